@@ -1,0 +1,27 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const VERSION = '1.0.0';
+const BUILD_NUMBER = 1;
+
+/** The server's root address, without a trailing "/". */
+function baseUrl(): string {
+  const raw = process.env.EXPO_PUBLIC_BASE_URL || 'http://localhost:8080';
+  return raw.replace(/\/+$/, '');
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Zelvora',
+  slug: 'zelvora',
+  version: VERSION,
+  orientation: 'portrait',
+  scheme: 'zelvora',
+  userInterfaceStyle: 'light',
+  ios: { bundleIdentifier: 'org.zelvora.app', buildNumber: String(BUILD_NUMBER), supportsTablet: false },
+  android: { package: 'org.zelvora.app', versionCode: BUILD_NUMBER },
+  web: { bundler: 'metro', output: 'single' },
+  extra: {
+    BASE_URL: baseUrl(),
+    BUILD_NUMBER,
+  },
+});

@@ -1,0 +1,18 @@
+import { getLocales } from 'expo-localization';
+
+export interface DeviceLocale {
+  languageCode: string | null;
+  scriptCode: string | null;
+}
+
+/** The device's preferred locales, most preferred first; empty when the device says nothing. */
+export function getDeviceLocales(): DeviceLocale[] {
+  try {
+    return getLocales().map((locale) => ({
+      languageCode: locale.languageCode ?? null,
+      scriptCode: locale.languageScriptCode ?? null,
+    }));
+  } catch {
+    return [];
+  }
+}
