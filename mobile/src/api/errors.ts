@@ -1,0 +1,33 @@
+import { showAlert } from '../platform/SystemAlert';
+import { translate } from '../services/Locale';
+import { errorText, NETWORK_FAILURE } from './request';
+
+/** The missing-message marker of the catalogue, whatever the tag and key. */
+const MISSING_MESSAGE = /^\[missing ".*" translation\]$/i;
+
+const NO_NETWORK_ALERT_DELAY_MS = 450;
+
+function codeOf(error: unknown): string {
+  const text = errorText(error);
+  return text === NETWORK_FAILURE ? 'no_network' : text;
+}
+
+/** The display text of an error code or error, in the active language. */
+export function getApiErrorMessage(error: unknown): string {
+  const code = codeOf(error);
+  const text = translate(`error.${code}`);
+  return MISSING_MESSAGE.test(text) ? code : text;
+}
+
+/** Shows an error to the learner: the no-network alert after a short pause, others at once. */
+export function handleApiError(error: unknown): void {
+  if (codeOf(error) === 'no_network') {
+    setTimeout(() => {
+      showAlert(getApiErrorMessage(NETWORK_FAILURE), translate('no_network_dialog.intro'), [
+        { text: translate('no_network_dialog.button'), style: 'cancel' },
+      ]);
+    }, NO_NETWORK_ALERT_DELAY_MS);
+    return;
+  }
+  showAlert(undefined, getApiErrorMessage(error), [{ text: translate('common.ok') }]);
+}

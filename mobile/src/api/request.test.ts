@@ -1,0 +1,275 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { setActiveLocale } from '../services/Locale';
+import { apiGetQuestions, apiGetQuests, apiGuestLogin, apiVersion } from './Api';
+import { getApiErrorMessage, handleApiError } from './errors';
+import { API_CONFIG, NETWORK_FAILURE, request, type HttpMethod } from './request';
+import { WebLinks } from './WebLinks';
+import { showAlert } from '../platform/SystemAlert';
+
+jest.mock('../platform/SystemAlert', () => ({ showAlert: jest.fn() }));
+
+const fetchMock = jest.fn();
+global.fetch = fetchMock as unknown as typeof fetch;
+
+function answer(body: string, status = 200) {
+  fetchMock.mockResolvedValueOnce({ status, text: async () => body });
+}
+const envelope = (value: object) => JSON.stringify(value);
+
+/** Lets the request's awaited steps (store reads, removals) run to the end. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function call(method: HttpMethod, path: string, body: unknown, withNavigator = true) {
+  const log: string[] = [];
+  const onSuccess = jest.fn((result: unknown) => log.push(`success:${JSON.stringify(result)}`));
+  const onFailure = jest.fn((error: string) => log.push(`failure:${error}`));
+  const navigator = { navigate: jest.fn((route: string) => log.push(`navigate:${route}`)) };
+  request(method, path, body, onSuccess, onFailure, withNavigator ? navigator : undefined);
+  return { log, onSuccess, onFailure, navigator };
+}
+
+const sentInit = (index = 0) => fetchMock.mock.calls[index][1] as RequestInit;
+const sentHeaders = (index = 0) => sentInit(index).headers as Record<string, string>;
+
+beforeEach(() => {
+  fetchMock.mockReset();
+  setActiveLocale('en');
+  (showAlert as jest.Mock).mockClear();
+});
+
+describe('request', () => {
+  it.each([
+    ['no token stored', undefined, 'Bearer '],
+    ['a stored token', 'tok-123', 'Bearer tok-123'],
+  ])('sends the fixed headers with %s', async (_case, token, authorization) => {
+    if (token) await SecureStore.setItemAsync('TOKEN', token);
+    answer(envelope({ success: true, result: {} }));
+    call('GET', '/home', null);
+    await settle();
+    expect(fetchMock.mock.calls[0][0]).toBe(`${API_CONFIG.BASE_URL}/home`);
+    expect(sentHeaders()).toEqual({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: authorization,
+      'Content-Language': 'en_us',
+      Platform: 'apple',
+      'App-Version': expect.any(String),
+    });
+  });
+
+  it('speaks the active language in Content-Language', async () => {
+    setActiveLocale('zh-Hant');
+    answer(envelope({ success: true, result: {} }));
+    call('GET', '/home', null);
+    await settle();
+    expect(sentHeaders()['Content-Language']).toBe('zh_hk');
+  });
+
+  it.each<[HttpMethod, unknown, string | undefined]>([
+    ['GET', { ignored: true }, undefined],
+    ['POST', null, 'null'],
+    ['POST', undefined, 'null'],
+    ['POST', { a: [1, 'b'] }, '{"a":[1,"b"]}'],
+  ])('%s with body %p sends %p', async (method, body, sent) => {
+    answer(envelope({ success: true, result: null }));
+    call(method, '/x', body);
+    await settle();
+    expect(sentInit().method).toBe(method);
+    expect(sentInit().body).toBe(sent);
+  });
+
+  it('sends the body as it was when called, not as the caller later changed it', async () => {
+    const report = { cards: [1] };
+    answer(envelope({ success: true, result: null }));
+    call('POST', '/progress', report);
+    report.cards.push(2);
+    await settle();
+    expect(sentInit().body).toBe('{"cards":[1]}');
+  });
+
+  it('judges by the envelope, not the HTTP status', async () => {
+    answer(envelope({ success: true, result: 1 }), 500);
+    const { log } = call('GET', '/home', null);
+    await settle();
+    expect(log).toEqual(['success:1']);
+  });
+
+  it.each([
+    ['a body that is not JSON', '<html>oops</html>', 'SyntaxError: the answer is not JSON'],
+    ['an envelope without success', envelope({ result: {} }), 'invalid_response'],
+    ['a JSON value that is no envelope', '[1,2]', 'invalid_response'],
+    [
+      'success false with a code',
+      envelope({ success: false, message: 'login_fail' }),
+      'login_fail',
+    ],
+    ['success false without a code', envelope({ success: false }), 'invalid_response'],
+  ])('fails once on %s', async (_case, body, error) => {
+    answer(body);
+    const { log } = call('GET', '/home', null);
+    await settle();
+    expect(log).toEqual([`failure:${error}`]);
+  });
+
+  it('shows a parse failure by its text', () => {
+    expect(getApiErrorMessage('SyntaxError: the answer is not JSON')).toBe(
+      'SyntaxError: the answer is not JSON',
+    );
+  });
+
+  it('counts an error raised inside onSuccess as a failure', async () => {
+    answer(envelope({ success: true, result: {} }));
+    const onFailure = jest.fn();
+    request(
+      'GET',
+      '/home',
+      null,
+      () => {
+        throw new Error('screen broke');
+      },
+      onFailure,
+    );
+    await settle();
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    expect(onFailure).toHaveBeenCalledWith('screen broke');
+  });
+
+  it('survives a failure handler that throws', async () => {
+    answer('nope');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    request('GET', '/home', null, jest.fn(), () => {
+      throw new Error('handler broke');
+    });
+    await settle();
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['invalid_token', true],
+    ['kicked_out_token', true],
+    ['missing_token', true],
+    ['invalid_token', false],
+  ])('on %s (navigator: %p) drops the sign-in after onFailure', async (code, withNavigator) => {
+    await SecureStore.setItemAsync('TOKEN', 'old');
+    await AsyncStorage.setItem('USER_UUID', 'user-1');
+    answer(envelope({ success: false, message: code }));
+    const { log } = call('GET', '/home', null, withNavigator);
+    await settle();
+    expect(log).toEqual(withNavigator ? [`failure:${code}`, 'navigate:Main'] : [`failure:${code}`]);
+    expect(await SecureStore.getItemAsync('TOKEN')).toBeNull();
+    expect(await AsyncStorage.getItem('USER_UUID')).toBeNull();
+  });
+
+  it('leaves the sign-in alone on other errors', async () => {
+    await SecureStore.setItemAsync('TOKEN', 'kept');
+    answer(envelope({ success: false, message: 'login_fail' }));
+    const { log } = call('GET', '/home', null);
+    await settle();
+    expect(log).toEqual(['failure:login_fail']);
+    expect(await SecureStore.getItemAsync('TOKEN')).toBe('kept');
+  });
+
+  it.each([
+    ['with a navigator', true, ['failure:' + NETWORK_FAILURE, 'navigate:NoNetwork']],
+    ['without a navigator', false, ['failure:' + NETWORK_FAILURE]],
+  ])('reports an unreachable server by one text, %s', async (_case, withNavigator, expected) => {
+    await SecureStore.setItemAsync('TOKEN', 'kept');
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const { log } = call('GET', '/home', null, withNavigator);
+    await settle();
+    expect(log).toEqual(expected);
+    expect(await SecureStore.getItemAsync('TOKEN')).toBe('kept');
+  });
+});
+
+describe('error texts', () => {
+  it.each([
+    ['en', 'invalid_token', 'Please log in again'],
+    ['zh-Hant', 'invalid_token', '請重新登入'],
+    ['en', NETWORK_FAILURE, 'No Internet Connection'],
+    ['en', 'no_such_code', 'no_such_code'],
+    ['zh-Hant', 'no_such_code', 'no_such_code'],
+    ['en', 'invalid_response', 'Something went wrong. Please try again.'],
+  ])('in %s, %s reads %p', (tag, error, text) => {
+    setActiveLocale(tag);
+    expect(getApiErrorMessage(error)).toBe(text);
+  });
+
+  it('shows a server error at once, with no title of its own', () => {
+    handleApiError('login_fail');
+    expect(showAlert).toHaveBeenCalledWith(undefined, 'Login failed', [{ text: 'Okay' }]);
+  });
+
+  it('shows the no-network alert 450 ms later', () => {
+    jest.useFakeTimers();
+    try {
+      handleApiError(NETWORK_FAILURE);
+      jest.advanceTimersByTime(449);
+      expect(showAlert).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(showAlert).toHaveBeenCalledWith(
+        'No Internet Connection',
+        'Please check your Internet connection settings.',
+        [{ text: 'Done', style: 'cancel' }],
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('endpoints', () => {
+  it('starts a mission afresh with an empty progress, values encoded', async () => {
+    answer(envelope({ success: true, result: { progress_id: 'p1' } }));
+    apiGetQuestions('m 1&x', '', jest.fn());
+    await settle();
+    expect(fetchMock.mock.calls[0][0]).toBe(
+      `${API_CONFIG.BASE_URL}/questions?mission_uuid=m%201%26x&progress=`,
+    );
+  });
+
+  it('signs in a guest with a null body and reads the id and token', async () => {
+    answer(envelope({ success: true, result: { uuid: 'u1', token: 't1' } }));
+    const onSuccess = jest.fn();
+    apiGuestLogin(onSuccess);
+    await settle();
+    expect(sentInit().body).toBe('null');
+    expect(onSuccess).toHaveBeenCalledWith({ uuid: 'u1', token: 't1' });
+  });
+
+  it.each([
+    ['home without quests', () => apiGetQuests, { user: {} }],
+    ['home that is a list', () => apiGetQuests, []],
+    ['auth without token', () => apiGuestLogin, { uuid: 'u1' }],
+  ])('fails on a %s', async (_case, endpoint, result) => {
+    answer(envelope({ success: true, result }));
+    const onSuccess = jest.fn();
+    const onFailure = jest.fn();
+    endpoint()(onSuccess, onFailure);
+    await settle();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onFailure).toHaveBeenCalledWith('invalid_response');
+  });
+
+  it('asks for the version with encoded values', async () => {
+    answer(envelope({ success: true, result: { updateStatus: 0 } }));
+    apiVersion('17.2', '1.0.0', 'ios', jest.fn());
+    await settle();
+    expect(fetchMock.mock.calls[0][0]).toBe(
+      `${API_CONFIG.BASE_URL}/version?os_version=17.2&app_version=1.0.0&platform=ios`,
+    );
+  });
+});
+
+describe('WebLinks', () => {
+  it.each([
+    ['en', '/terms', 'en_us', '%2Fterms'],
+    ['zh-Hant', '/reset_password_request', 'zh_hk', '%2Freset_password_request'],
+  ])('in %s links %s', (tag, path, code, link) => {
+    setActiveLocale(tag);
+    expect(WebLinks.get(path)).toBe(`http://localhost:8080/url?locale=${code}&link=${link}`);
+  });
+});
