@@ -17,9 +17,32 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   scheme: 'zelvora',
   userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: 'org.zelvora.app', buildNumber: String(BUILD_NUMBER), supportsTablet: false },
-  android: { package: 'org.zelvora.app', versionCode: BUILD_NUMBER },
-  web: { bundler: 'metro', output: 'single' },
+  icon: './src/assets/images/icon.png',
+  ios: {
+    bundleIdentifier: 'org.zelvora.app',
+    buildNumber: String(BUILD_NUMBER),
+    supportsTablet: false,
+  },
+  android: {
+    package: 'org.zelvora.app',
+    versionCode: BUILD_NUMBER,
+    adaptiveIcon: {
+      foregroundImage: './src/assets/images/adaptive-icon.png',
+      backgroundColor: '#2DC1F0',
+    },
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/favicon.png' },
+  plugins: [
+    [
+      'expo-splash-screen',
+      {
+        image: './src/assets/images/splash.png',
+        backgroundColor: '#2DC1F0',
+        imageWidth: 200,
+        resizeMode: 'contain',
+      },
+    ],
+  ],
   extra: {
     BASE_URL: baseUrl(),
     BUILD_NUMBER,
