@@ -1,0 +1,112 @@
+import * as Blockly from 'blockly/core';
+import * as En from 'blockly/msg/en';
+import * as ZhHant from 'blockly/msg/zh-hant';
+import '../shared/base.css';
+import './blockly.css';
+import { announceStarted, reportAnswer } from '../shared/bridge';
+import { el, wait } from '../shared/dom';
+import { readPageData } from '../shared/pageData';
+import { defineRobotBlocks } from './blocks';
+import { runProgram, START_BLOCK, type WorkspaceState } from './interpreter';
+import { FieldScene } from './scene';
+import { BLOCKLY_TEXTS } from './texts';
+
+const STEP_MS = 420;
+
+const { locale, task } = readPageData('blockly');
+const texts = BLOCKLY_TEXTS[locale];
+Blockly.setLocale((locale === 'zh_hk' ? ZhHant : En) as unknown as Record<string, string>);
+defineRobotBlocks(texts);
+
+const dryCount = task.field.plants.filter((p) => p.dry).length;
+const scene = new FieldScene(task.field, texts.fieldLabel(dryCount));
+const runButton = el('button', { type: 'button', class: 'qp-button run' }, [
+  el('span', { class: 'run-icon', 'aria-hidden': 'true' }),
+  texts.run,
+]);
+const status = el('div', { class: 'qp-status', role: 'status', 'aria-live': 'polite' }, [
+  texts.ready,
+]);
+const workspaceArea = el('div', { class: 'workspace' });
+
+document.getElementById('app')?.append(
+  el('header', { class: 'top' }, [
+    el('h1', { class: 'qp-title' }, [task.title]),
+    el('p', { class: 'qp-goal' }, [task.goal]),
+  ]),
+  el('div', { class: 'scene' }, [scene.element]),
+  el('div', { class: 'controls' }, [runButton, status]),
+  workspaceArea,
+  el('div', { class: 'footer-space', 'aria-hidden': 'true' }),
+);
+
+const workspace = Blockly.inject(workspaceArea, {
+  toolbox: {
+    kind: 'flyoutToolbox',
+    contents: task.toolbox.map((type) => ({ kind: 'block', type })),
+  },
+  renderer: 'zelos',
+  media: '../assets/blockly-media/',
+  trashcan: false,
+  sounds: true,
+  maxInstances: { [START_BLOCK]: 1 },
+  move: { scrollbars: { horizontal: true, vertical: true }, drag: true, wheel: true },
+  zoom: { controls: false, wheel: false, pinch: true, startScale: 0.72, minScale: 0.5, maxScale: 1.4 },
+  grid: { spacing: 28, length: 3, colour: '#dbe8f2', snap: false },
+});
+Blockly.serialization.workspaces.load(
+  {
+    blocks: {
+      languageVersion: 0,
+      blocks: [{ type: START_BLOCK, id: 'start', x: 16, y: 20, deletable: false }],
+    },
+  },
+  workspace,
+);
+// Blocks left lying outside the program are greyed, so the learner sees they will not run.
+workspace.addChangeListener(Blockly.Events.disableOrphans);
+new ResizeObserver(() => Blockly.svgResize(workspace)).observe(workspaceArea);
+
+let running = false;
+
+function highlight(blockId: string | null): void {
+  workspace.highlightBlock(blockId && workspace.getBlockById(blockId) ? blockId : null);
+}
+
+function showStatus(text: string, tone: 'good' | 'bad' | 'plain'): void {
+  status.textContent = text;
+  status.className = `qp-status ${tone === 'plain' ? '' : tone}`;
+  if (tone !== 'plain') {
+    status.classList.remove('pop');
+    void status.offsetWidth;
+    status.classList.add('pop');
+  }
+}
+
+async function run(): Promise<void> {
+  if (running) return;
+  running = true;
+  runButton.disabled = true;
+  showStatus(texts.running, 'plain');
+  const program = Blockly.serialization.workspaces.save(workspace);
+  const trace = runProgram(program as WorkspaceState, task.field, task.max_steps);
+  scene.reset();
+  await wait(200);
+  for (const step of trace.steps) {
+    highlight(step.blockId);
+    scene.show(step.state, step.action);
+    await wait(STEP_MS);
+  }
+  highlight(null);
+  const success = trace.outcome.kind === 'success';
+  showStatus(texts.outcome(trace.outcome), success ? 'good' : 'bad');
+  reportAnswer(success, program);
+  running = false;
+  runButton.disabled = false;
+}
+
+runButton.addEventListener('click', () => {
+  void run();
+});
+
+announceStarted();

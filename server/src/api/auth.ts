@@ -1,0 +1,131 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sendVerificationMail } from '../auth/accountMail.js';
+import { isEmailAddress, passwordProblem, usernameKey } from '../auth/rules.js';
+import { hashPassword, newId, newToken, passwordMatches, tokenDigest } from '../auth/secrets.js';
+import { optionalCaller, requireCaller } from '../auth/session.js';
+import { langOf } from '../content/localise.js';
+import type { AppContext } from '../context.js';
+import { ApiError, ok } from '../envelope.js';
+
+interface Credentials {
+  username: string;
+  password: string;
+}
+
+function credentials(body: unknown): Credentials {
+  if (typeof body !== 'object' || body === null) throw new ApiError('invalid_request');
+  const { username, password } = body as Record<string, unknown>;
+  if (typeof username !== 'string' || typeof password !== 'string') {
+    throw new ApiError('invalid_request');
+  }
+  return { username, password };
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const now = () => ctx.config.now().getTime();
+
+  app.post('/api/auth/guest_login', async (request: FastifyRequest) => {
+    const id = newId();
+    const token = newToken();
+    await ctx.storage.createAccount(
+      {
+        id,
+        username: '',
+        usernameKey: null,
+        passwordHash: null,
+        isGuest: true,
+        lang: langOf(request.headers['content-language']),
+        createdAt: now(),
+      },
+      tokenDigest(token),
+      null,
+    );
+    return ok({ uuid: id, token, username: '' });
+  });
+
+  app.post('/api/auth/register', async (request: FastifyRequest) => {
+    const { username, password } = credentials(request.body);
+    if (!isEmailAddress(username)) throw new ApiError('incorrect_email');
+    const weak = passwordProblem(password);
+    if (weak) throw new ApiError(weak);
+    const key = usernameKey(username);
+    if (await ctx.storage.findUserByUsernameKey(key)) throw new ApiError('username_already_used');
+
+    const caller = await optionalCaller(ctx, request);
+    const moveFrom = caller?.user.isGuest ? caller.user.id : null;
+    const lang = langOf(request.headers['content-language']);
+    const id = newId();
+    const token = newToken();
+    const user = {
+      id,
+      username,
+      usernameKey: key,
+      passwordHash: await hashPassword(password),
+      isGuest: false,
+      lang,
+      createdAt: now(),
+    };
+    try {
+      await ctx.storage.createAccount(user, tokenDigest(token), moveFrom);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new ApiError('username_already_used');
+      throw error;
+    }
+    try {
+      await sendVerificationMail(ctx, { ...user, emailIsActivated: false }, lang);
+    } catch (error) {
+      // The account stands; the learner can ask for the mail again.
+      request.log.warn({ err: error }, 'verification mail not sent');
+    }
+    return ok({ uuid: id, token, username });
+  });
+
+  app.post('/api/auth/login', async (request: FastifyRequest) => {
+    const { username, password } = credentials(request.body);
+    const key = usernameKey(username);
+    const client = request.ip;
+    const at = now();
+    if (ctx.failuresByAddress.isBlocked(key, at) || ctx.failuresByClient.isBlocked(client, at)) {
+      throw new ApiError('login_fail', 401);
+    }
+    const user = await ctx.storage.findUserByUsernameKey(key);
+    const matches = await passwordMatches(user?.passwordHash ?? null, password);
+    if (!user || !matches) {
+      ctx.failuresByAddress.record(key, at);
+      ctx.failuresByClient.record(client, at);
+      throw new ApiError('login_fail', 401);
+    }
+    const token = newToken();
+    await ctx.storage.startSession(
+      user.id,
+      tokenDigest(token),
+      ctx.config.maxSessionsPerAccount,
+      at,
+    );
+    return ok({ uuid: user.id, token, username: user.username });
+  });
+
+  app.get('/api/auth/logout', async (request: FastifyRequest) => {
+    const caller = await requireCaller(ctx, request);
+    await ctx.storage.endToken(caller.tokenHash, 'logout', now());
+    return ok(null);
+  });
+
+  app.get('/api/auth/verify_email', async (request: FastifyRequest) => {
+    const { user } = await requireCaller(ctx, request);
+    if (user.isGuest) throw new ApiError('email_not_found');
+    if (user.emailIsActivated) return ok(null);
+    try {
+      await sendVerificationMail(ctx, user, langOf(request.headers['content-language']));
+    } catch (error) {
+      request.log.warn({ err: error }, 'verification mail not sent');
+      throw new ApiError('send_email_fail', 502);
+    }
+    return ok(null);
+  });
+}

@@ -1,0 +1,179 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { registerAnalyticsRoutes } from './api/analytics.js';
+import { registerAuthRoutes } from './api/auth.js';
+import { registerLearningRoutes } from './api/learning.js';
+import { FailureCounter } from './auth/rateLimit.js';
+import type { Config } from './config.js';
+import { loadContent } from './content/load.js';
+import { langOf } from './content/localise.js';
+import type { AppContext } from './context.js';
+import { registerDevRoutes } from './dev/routes.js';
+import { ApiError, fail } from './envelope.js';
+import { createMailer } from './mail/mailer.js';
+import { listMediaPaths } from './media/index.js';
+import { html, layout, sendPage } from './pages/html.js';
+import questionPagesPlugin from './questionPages/plugin.js';
+import { notFoundPage, registerPageRoutes } from './pages/routes.js';
+import { openStorage } from './storage/index.js';
+import { registerAppBuild, wantsAppPage } from './web/appBuild.js';
+import { registerMediaRoutes } from './web/media.js';
+
+export interface BuildOptions {
+  /** Where log lines go; standard output when absent. */
+  logStream?: NodeJS.WritableStream;
+}
+
+const API_PREFIX = /^\/(api|analytics)(\/|\?|$)/;
+const CORS_HEADERS = 'Authorization, Content-Type, Content-Language, Platform, App-Version, Accept';
+
+/** Tokens travel in the query of mail links; they never reach a log line. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&](?:token|password)=)[^&#]*/gi, '$1[redacted]');
+}
+
+function isApi(request: FastifyRequest): boolean {
+  return API_PREFIX.test(request.url);
+}
+
+export async function buildServer(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const content = loadContent(config.contentDir, {
+    publicUrl: config.publicUrl,
+    mediaPaths: listMediaPaths(),
+  });
+
+  const app = Fastify({
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+    logger: {
+      level: config.logLevel,
+      stream: options.logStream,
+      redact: {
+        paths: [
+          'req.headers.authorization',
+          'req.headers.cookie',
+          'headers.authorization',
+          'password',
+          'token',
+          '*.password',
+          '*.token',
+        ],
+        censor: '[redacted]',
+      },
+      serializers: {
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: redactUrl(request.url),
+          remoteAddress: request.ip,
+        }),
+      },
+    },
+  });
+
+  const storage = openStorage(config.dataDir);
+  app.addHook('onClose', async () => storage.close());
+
+  const ctx: AppContext = {
+    config,
+    storage,
+    content,
+    mailer: createMailer(config.smtpUrl, config.mailFrom, storage, config.now),
+    failuresByAddress: new FailureCounter(
+      config.loginLimits.perAddress,
+      config.loginLimits.windowMs,
+    ),
+    failuresByClient: new FailureCounter(config.loginLimits.perClient, config.loginLimits.windowMs),
+  };
+
+  // The password pages post plain HTML forms.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!isApi(request)) return;
+    const origin = request.headers.origin;
+    if (origin && config.appOrigins.includes(origin)) {
+      reply
+        .header('Access-Control-Allow-Origin', origin)
+        .header('Vary', 'Origin')
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', CORS_HEADERS)
+        .header('Access-Control-Max-Age', '600');
+    }
+    if (request.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = String(reply.getHeader('Content-Type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('Referrer-Policy')) {
+      reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    let code: ApiError['code'];
+    let status: number;
+    if (error instanceof ApiError) {
+      code = error.code;
+      status = error.status;
+    } else if (error.statusCode === 413) {
+      code = 'payload_too_large';
+      status = 413;
+    } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      code = 'invalid_request';
+      status = error.statusCode;
+    } else {
+      request.log.error({ err: error }, 'request failed');
+      code = 'server_error';
+      status = 500;
+    }
+    if (isApi(request)) return reply.code(status).send(fail(code));
+    const lang = langOf((request.query as Record<string, unknown> | undefined)?.locale as string);
+    return sendPage(reply, layout(lang, 'Zelvora', html`<p class="error">${code}</p>`), status);
+  });
+
+  registerAuthRoutes(app, ctx);
+  registerLearningRoutes(app, ctx);
+  registerAnalyticsRoutes(app, ctx);
+  registerPageRoutes(app, ctx);
+  registerMediaRoutes(app);
+  if (config.questionPages) {
+    await app.register(questionPagesPlugin, { contentDir: config.contentDir });
+  }
+  if (!config.production) registerDevRoutes(app, ctx);
+
+  const sendAppPage = await registerAppBuild(app, config.appDistDir);
+  if (!sendAppPage) {
+    app.get('/', async (_request, reply) =>
+      sendPage(
+        reply,
+        layout(
+          'en',
+          'Zelvora server',
+          html`<p>
+              The server is running. The browser app is not built yet: run <b>npm start</b> at the
+              top of the project.
+            </p>
+            ${config.production ? null : html`<p><a href="/dev">Development pages</a></p>`}`,
+        ),
+      ),
+    );
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (isApi(request)) return reply.code(404).send(fail('not_found'));
+    if (sendAppPage && wantsAppPage(request)) return sendAppPage(request, reply);
+    return notFoundPage(reply, langOf((request.query as Record<string, string>).locale));
+  });
+
+  return app;
+}

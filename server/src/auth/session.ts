@@ -1,0 +1,51 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import { ApiError } from '../envelope.js';
+import type { UserRecord } from '../storage/types.js';
+import { tokenDigest } from './secrets.js';
+
+export interface Caller {
+  user: UserRecord;
+  tokenHash: string;
+}
+
+/** The token of "Authorization: Bearer <token>"; empty text when the header carries none. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (header === undefined || header.trim() === '') return '';
+  const match = /^Bearer(?: (.*))?$/i.exec(header.trim());
+  if (!match) return null;
+  return (match[1] ?? '').trim();
+}
+
+/** The signed-in caller, or the token error the app reacts to. */
+export async function requireCaller(ctx: AppContext, request: FastifyRequest): Promise<Caller> {
+  const token = bearerToken(request);
+  if (token === '') throw new ApiError('missing_token', 401);
+  if (token === null) throw new ApiError('invalid_token', 401);
+  const tokenHash = tokenDigest(token);
+  const record = await ctx.storage.findToken(tokenHash);
+  if (!record) throw new ApiError('invalid_token', 401);
+  if (record.endedAt !== null) {
+    throw new ApiError(
+      record.endReason === 'kicked_out' ? 'kicked_out_token' : 'invalid_token',
+      401,
+    );
+  }
+  const user = await ctx.storage.findUserById(record.userId);
+  if (!user) throw new ApiError('invalid_token', 401);
+  return { user, tokenHash };
+}
+
+/** The caller when a live token came along, else null; for routes that work without one. */
+export async function optionalCaller(
+  ctx: AppContext,
+  request: FastifyRequest,
+): Promise<Caller | null> {
+  try {
+    return await requireCaller(ctx, request);
+  } catch (error) {
+    if (error instanceof ApiError) return null;
+    throw error;
+  }
+}

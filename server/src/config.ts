@@ -1,0 +1,136 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The folder of the server workspace (the one holding package.json). */
+export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export type StorePlatform = 'aos_google' | 'ios' | 'web';
+
+export interface LoginLimits {
+  /** Failed sign-ins allowed per address within the window. */
+  perAddress: number;
+  /** Failed sign-ins allowed per client (IP address) within the window. */
+  perClient: number;
+  windowMs: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Root address of this server as the app and the mails see it, without a trailing "/". */
+  publicUrl: string;
+  dataDir: string;
+  contentDir: string;
+  /** The browser build of the app; served at "/" when the folder exists. */
+  appDistDir: string;
+  latestVersion: string;
+  minVersion: string;
+  storeUrls: Record<StorePlatform, string>;
+  smtpUrl: string | null;
+  mailFrom: string;
+  production: boolean;
+  maxSessionsPerAccount: number;
+  analytics: boolean;
+  /** Origins whose browser pages may call the API. */
+  appOrigins: string[];
+  mediaVersion: string;
+  bodyLimit: number;
+  loginLimits: LoginLimits;
+  trustProxy: boolean;
+  logLevel: string;
+  /** Serve the web-hosted question pages (their bundles are built at start when missing). */
+  questionPages: boolean;
+  /** The clock; tests replace it to move between days. */
+  now: () => Date;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function positiveInt(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'on', 'yes'].includes(raw)) return true;
+  if (['0', 'false', 'off', 'no'].includes(raw)) return false;
+  throw new Error(`${name} must be on or off, got "${raw}"`);
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    throw new Error(`not an absolute address: "${url}"`);
+  }
+}
+
+/** Reads the settings from environment variables; every one has a default that works locally. */
+export function configFromEnv(env: Env = process.env): Config {
+  const port = Number(text(env, 'PORT', '8080'));
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  }
+  const publicUrl = withoutTrailingSlash(text(env, 'PUBLIC_URL', `http://localhost:${port}`));
+  const publicOrigin = originOf(publicUrl);
+  const appOrigins = env.APP_ORIGINS?.trim()
+    ? env.APP_ORIGINS.split(',')
+        .map((origin) => origin.trim())
+        .filter(Boolean)
+        .map(originOf)
+    : [publicOrigin, 'http://localhost:8081'];
+  return {
+    port,
+    host: text(env, 'HOST', '127.0.0.1'),
+    publicUrl,
+    dataDir: path.resolve(text(env, 'DATA_DIR', path.join(SERVER_DIR, 'data'))),
+    contentDir: path.resolve(text(env, 'CONTENT_DIR', path.join(SERVER_DIR, 'content'))),
+    appDistDir: path.resolve(
+      text(env, 'APP_DIST_DIR', path.join(SERVER_DIR, '..', 'mobile', 'dist')),
+    ),
+    latestVersion: text(env, 'LATEST_VERSION', '1.0.0'),
+    minVersion: text(env, 'MIN_VERSION', '1.0.0'),
+    storeUrls: {
+      aos_google: text(
+        env,
+        'STORE_URL_ANDROID',
+        'https://play.google.com/store/apps/details?id=org.zelvora.app',
+      ),
+      ios: text(env, 'STORE_URL_IOS', 'https://apps.apple.com/app/zelvora'),
+      web: text(env, 'STORE_URL_WEB', `${publicUrl}/`),
+    },
+    smtpUrl: env.SMTP_URL?.trim() || null,
+    mailFrom: text(env, 'MAIL_FROM', 'Zelvora <no-reply@zelvora.local>'),
+    production: env.NODE_ENV === 'production',
+    maxSessionsPerAccount: positiveInt(env, 'MAX_SESSIONS_PER_ACCOUNT', 1),
+    analytics: flag(env, 'ANALYTICS', true),
+    appOrigins: [...new Set(appOrigins)],
+    mediaVersion: text(env, 'MEDIA_VERSION', '1'),
+    bodyLimit: positiveInt(env, 'BODY_LIMIT_BYTES', 512 * 1024),
+    loginLimits: {
+      perAddress: positiveInt(env, 'LOGIN_LIMIT_PER_ADDRESS', 10),
+      perClient: positiveInt(env, 'LOGIN_LIMIT_PER_CLIENT', 100),
+      windowMs: positiveInt(env, 'LOGIN_LIMIT_WINDOW_MINUTES', 15) * 60_000,
+    },
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    questionPages: flag(env, 'QUESTION_PAGES', true),
+    now: () => new Date(),
+  };
+}

@@ -1,0 +1,15 @@
+import type { FailureCounter } from './auth/rateLimit.js';
+import type { Config } from './config.js';
+import type { Content } from './content/types.js';
+import type { Mailer } from './mail/mailer.js';
+import type { Storage } from './storage/types.js';
+
+/** What every route module works with; made once per server. */
+export interface AppContext {
+  config: Config;
+  storage: Storage;
+  content: Content;
+  mailer: Mailer;
+  failuresByAddress: FailureCounter;
+  failuresByClient: FailureCounter;
+}

@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { html, layout, sendPage } from '../pages/html.js';
+
+// Pages for testers on a development server; never registered in production.
+
+const LIMIT = 100;
+
+function time(ms: number): string {
+  return new Date(ms).toISOString().replace('T', ' ').slice(0, 19) + ' UTC';
+}
+
+export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/dev', async (_request, reply) =>
+    sendPage(
+      reply,
+      layout(
+        'en',
+        'Zelvora development pages',
+        html`<ul>
+          <li><a href="/dev/mailbox">Mailbox</a>: mails the server would have sent</li>
+          <li>
+            <a href="/dev/progress">Progress</a>: the latest attempts with their cards and trials
+          </li>
+          <li><a href="/dev/analytics">Analytics</a>: the latest app events</li>
+        </ul>`,
+      ),
+    ),
+  );
+
+  app.get('/dev/mailbox', async (_request, reply) => {
+    const mails = await ctx.storage.listOutboxMails(LIMIT);
+    const body = mails.length
+      ? mails.map(
+          (mail) =>
+            html`<h2>${mail.subject}</h2>
+              <p>To <b>${mail.to}</b>, ${time(mail.createdAt)}</p>
+              <p>${mail.links.map((link) => html`<a href="${link}">${link}</a><br />`)}</p>
+              <pre>${mail.text}</pre>`,
+        )
+      : html`<p class="note">No mail yet.</p>`;
+    return sendPage(reply, layout('en', 'Mailbox', html`${body}`));
+  });
+
+  app.get('/dev/progress', async (_request, reply) => {
+    const attempts = await ctx.storage.recentAttempts(LIMIT);
+    const missionTitle = (uuid: string) =>
+      ctx.content.missionByUuid.get(uuid)?.mission.title.en ?? uuid;
+    const body = attempts.length
+      ? attempts.map(
+          (a) =>
+            html`<h2>${missionTitle(a.missionUuid)}${a.completed ? ' (completed)' : ''}</h2>
+              <p>
+                Attempt ${a.id}, by ${a.isGuest ? 'guest' : a.username} (${a.userId}), started
+                ${time(a.createdAt)}
+              </p>
+              <p>Cards: ${a.cards.map((card) => card.uuid).join(', ') || 'none'}</p>
+              <table>
+                <tr>
+                  <th>report</th>
+                  <th>question</th>
+                  <th>trials (sequence, right, answer)</th>
+                </tr>
+                ${a.questions.map(
+                  (q) =>
+                    html`<tr>
+                      <td>${q.reportNo}</td>
+                      <td>${q.uuid}</td>
+                      <td>
+                        ${
+                          q.trials.length
+                            ? q.trials.map(
+                                (t) =>
+                                  html`<pre>
+${t.sequence}. ${t.is_correct ? 'right' : 'wrong'}: ${JSON.stringify(t.answer)}</pre>`,
+                              )
+                            : 'none'
+                        }
+                      </td>
+                    </tr>`,
+                )}
+              </table>`,
+        )
+      : html`<p class="note">No progress yet.</p>`;
+    return sendPage(reply, layout('en', 'Progress', html`${body}`));
+  });
+
+  app.get('/dev/analytics', async (_request, reply) => {
+    const events = await ctx.storage.latestAnalyticsEvents(LIMIT * 2);
+    const body = events.length
+      ? html`<table>
+          <tr>
+            <th>at</th>
+            <th>name</th>
+            <th>params</th>
+          </tr>
+          ${events.map(
+            (e) =>
+              html`<tr>
+                <td>${time(e.at)}</td>
+                <td>${e.name}</td>
+                <td><pre>${JSON.stringify(e.params)}</pre></td>
+              </tr>`,
+          )}
+        </table>`
+      : html`<p class="note">No events yet.</p>`;
+    return sendPage(reply, layout('en', 'Analytics', body));
+  });
+}

@@ -1,0 +1,58 @@
+/** Every API answer has this shape; the app looks only at the body, never at the status. */
+export interface Envelope {
+  success: boolean;
+  result: unknown;
+  message: string;
+}
+
+export const ERROR_CODES = [
+  // Codes the app has texts for.
+  'login_fail',
+  'logout_fail',
+  'register_fail',
+  'invalid_token',
+  'kicked_out_token',
+  'missing_token',
+  'authorization_failed',
+  'user_not_exist',
+  'send_email_fail',
+  'email_not_found',
+  'incorrect_email',
+  'password_too_short',
+  'username_too_short',
+  'username_already_used',
+  'mission_not_found',
+  'progress_of_other_user',
+  // Codes of this server; the app shows them as they stand.
+  'invalid_request',
+  'password_too_long',
+  'invalid_progress',
+  'progress_not_found',
+  'invalid_lang',
+  'invalid_version',
+  'invalid_platform',
+  'invalid_events',
+  'payload_too_large',
+  'not_found',
+  'server_error',
+] as const;
+
+export type ErrorCode = (typeof ERROR_CODES)[number];
+
+/** A refusal that ends a request with an error envelope. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: ErrorCode,
+    readonly status = 400,
+  ) {
+    super(code);
+  }
+}
+
+export function ok(result: unknown = null): Envelope {
+  return { success: true, result, message: '' };
+}
+
+export function fail(code: ErrorCode): Envelope {
+  return { success: false, result: null, message: code };
+}

@@ -1,0 +1,70 @@
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { loadQuestionPageAssets } from './build.js';
+import { loadPageTasks, localiseTask } from './content.js';
+import { renderNotFound, renderPage } from './html.js';
+import { pickLocale } from './locale.js';
+import type { PageKind } from './taskTypes.js';
+
+export interface QuestionPagesOptions {
+  /** The content folder; task data is read from its pages/ folder. */
+  contentDir: string;
+}
+
+/**
+ * Own scripts only: the task data travels as a JSON block, never as inline script. Styles may be
+ * inline because Blockly and CodeMirror inject theirs at run time; the coding page runs the
+ * learner's code in a worker made from a blob.
+ */
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "worker-src 'self' blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "media-src 'self'",
+  "connect-src 'self'",
+  "font-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+function setPageHeaders(reply: FastifyReply, contentType: string): FastifyReply {
+  return reply
+    .header('Content-Type', contentType)
+    .header('Cache-Control', 'no-store')
+    .header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Referrer-Policy', 'no-referrer');
+}
+
+export default async function questionPagesPlugin(
+  app: FastifyInstance,
+  opts: QuestionPagesOptions,
+): Promise<void> {
+  const tasks = await loadPageTasks(path.join(opts.contentDir, 'pages'));
+  const assets = await loadQuestionPageAssets();
+
+  app.get('/question-pages/assets/*', async (request, reply) => {
+    const name = (request.params as { '*'?: string })['*'] ?? '';
+    const asset = assets.get(name);
+    if (!asset) {
+      return setPageHeaders(reply.code(404), 'text/plain; charset=utf-8').send('Not found');
+    }
+    return setPageHeaders(reply, asset.contentType).send(asset.body);
+  });
+
+  app.get('/question-pages/:kind/:uuid', async (request: FastifyRequest, reply) => {
+    const { kind, uuid } = request.params as { kind: string; uuid: string };
+    const query = request.query as Record<string, unknown> | undefined;
+    const locale = pickLocale(query?.locale, request.headers['accept-language']);
+    const task = tasks.get(uuid);
+    const html = 'text/html; charset=utf-8';
+    if (!task || task.kind !== (kind as PageKind)) {
+      return setPageHeaders(reply.code(404), html).send(renderNotFound(locale));
+    }
+    return setPageHeaders(reply, html).send(
+      renderPage({ locale, task: localiseTask(task, locale) }),
+    );
+  });
+}

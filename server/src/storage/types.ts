@@ -1,0 +1,146 @@
+/**
+ * The one storage seam of the server. Every implementation keeps the same records and runs each
+ * operation as one transaction, so a request either changes everything it names or nothing.
+ * Times are milliseconds since the epoch.
+ */
+
+export interface UserRecord {
+  id: string;
+  /** As given at registration; empty for guests. */
+  username: string;
+  passwordHash: string | null;
+  isGuest: boolean;
+  emailIsActivated: boolean;
+  lang: string;
+  createdAt: number;
+}
+
+export interface NewUser {
+  id: string;
+  username: string;
+  /** Lower-case form of the username; unique among non-guest accounts. */
+  usernameKey: string | null;
+  passwordHash: string | null;
+  isGuest: boolean;
+  lang: string;
+  createdAt: number;
+}
+
+export type TokenEnd = 'logout' | 'kicked_out' | 'replaced';
+
+export interface TokenRecord {
+  userId: string;
+  endedAt: number | null;
+  endReason: TokenEnd | null;
+}
+
+export type MailTokenPurpose = 'verify_email' | 'reset_password';
+
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  text: string;
+  links: string[];
+  createdAt: number;
+}
+
+export interface AttemptRecord {
+  id: string;
+  userId: string;
+  missionUuid: string;
+  questUuid: string;
+  completed: boolean;
+  lastCard: string | null;
+  lastQuestion: string | null;
+  createdAt: number;
+}
+
+export interface AnswerTrial {
+  answer: unknown;
+  is_correct: boolean;
+  sequence: number;
+}
+
+export interface QuestionProgress {
+  uuid: string;
+  trial: AnswerTrial[];
+}
+
+export interface ProgressReport {
+  progress_id: string;
+  cards_progress: { uuid: string }[];
+  questions_progress: QuestionProgress[];
+  completed: boolean;
+}
+
+export interface ReportToAppend {
+  attemptId: string;
+  report: ProgressReport;
+  /** Digest of the report; a second report with the same digest changes nothing. */
+  digest: string;
+  receivedAt: number;
+  /** Every mission of the attempt's quest: when all are completed, so is the quest. */
+  questMissionUuids: string[];
+}
+
+export interface AttemptDetail extends AttemptRecord {
+  username: string;
+  isGuest: boolean;
+  cards: { reportNo: number; uuid: string }[];
+  questions: { reportNo: number; uuid: string; trials: AnswerTrial[] }[];
+}
+
+export interface AnalyticsEvent {
+  name: string;
+  params: Record<string, unknown>;
+  at: number;
+}
+
+export interface StoredAnalyticsEvent extends AnalyticsEvent {
+  receivedAt: number;
+}
+
+export interface Storage {
+  close(): Promise<void>;
+
+  /** Makes an account with its first token; when moveFrom names a guest, its progress moves over and its tokens end. */
+  createAccount(user: NewUser, tokenHash: string, moveFrom: string | null): Promise<void>;
+  findUserById(id: string): Promise<UserRecord | null>;
+  findUserByUsernameKey(usernameKey: string): Promise<UserRecord | null>;
+  setUserLang(userId: string, lang: string): Promise<void>;
+  setEmailActivated(userId: string): Promise<void>;
+  /** Sets a new password and ends every token of the account. */
+  setPasswordHash(userId: string, passwordHash: string, at: number): Promise<void>;
+
+  /** Adds a token; the oldest live tokens beyond maxSessions end as kicked out. */
+  startSession(userId: string, tokenHash: string, maxSessions: number, at: number): Promise<void>;
+  findToken(tokenHash: string): Promise<TokenRecord | null>;
+  endToken(tokenHash: string, reason: TokenEnd, at: number): Promise<void>;
+
+  addMailToken(
+    tokenHash: string,
+    userId: string,
+    purpose: MailTokenPurpose,
+    expiresAt: number,
+  ): Promise<void>;
+  /** The account of a live (unused, unexpired) mail token, or null. */
+  findMailToken(tokenHash: string, purpose: MailTokenPurpose, at: number): Promise<string | null>;
+  /** Marks a live mail token used and gives its account; null when it was not live. */
+  useMailToken(tokenHash: string, purpose: MailTokenPurpose, at: number): Promise<string | null>;
+
+  addOutboxMail(mail: OutboxMail): Promise<void>;
+  listOutboxMails(limit: number): Promise<OutboxMail[]>;
+
+  createAttempt(attempt: AttemptRecord): Promise<void>;
+  findAttempt(id: string): Promise<AttemptRecord | null>;
+  /** Appends a report to its attempt; false when the same report had already arrived. */
+  appendReport(entry: ReportToAppend): Promise<boolean>;
+  /** The latest reported attempt of each mission the user played. */
+  latestAttempts(userId: string): Promise<AttemptRecord[]>;
+  completedMissions(userId: string): Promise<Set<string>>;
+  completedQuests(userId: string): Promise<Set<string>>;
+  recentAttempts(limit: number): Promise<AttemptDetail[]>;
+
+  addAnalyticsEvents(events: AnalyticsEvent[], receivedAt: number): Promise<void>;
+  latestAnalyticsEvents(limit: number): Promise<StoredAnalyticsEvent[]>;
+}

@@ -1,0 +1,127 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app.js';
+import { configFromEnv, SERVER_DIR, type Config } from '../src/config.js';
+
+export const PUBLIC_URL = 'http://zelvora.test';
+
+export const FIXTURE_CONTENT = path.join(SERVER_DIR, 'test', 'fixtures', 'content');
+
+export interface Envelope {
+  success: boolean;
+  result: any;
+  message: string;
+}
+
+export interface TestServer {
+  base: string;
+  config: Config;
+  app: FastifyInstance;
+  /** Every log line written so far. */
+  logs: () => string;
+  close: () => Promise<void>;
+}
+
+export function tempDir(prefix = 'zelvora-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/** A server on 127.0.0.1 and a free port, with its own data folder unless one is given. */
+export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+  const ownDataDir = overrides.dataDir ? null : tempDir();
+  const config: Config = {
+    ...configFromEnv({ NODE_ENV: 'test' }),
+    dataDir: ownDataDir ?? '',
+    contentDir: FIXTURE_CONTENT,
+    appDistDir: path.join(os.tmpdir(), 'zelvora-test-no-dist'),
+    // Links in mails and media addresses are built on this; tests call the real port.
+    publicUrl: PUBLIC_URL,
+    logLevel: 'info',
+    // The question pages have tests of their own; here they would only slow every start.
+    questionPages: false,
+    ...overrides,
+  };
+  let logText = '';
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      logText += String(chunk);
+      done();
+    },
+  });
+  const app = await buildServer(config, { logStream });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  return {
+    base: `http://127.0.0.1:${port}`,
+    config,
+    app,
+    logs: () => logText,
+    close: async () => {
+      await app.close();
+      if (ownDataDir) fs.rmSync(ownDataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface CallOptions {
+  token?: string | null;
+  body?: unknown;
+  lang?: string;
+  headers?: Record<string, string>;
+}
+
+/** One API call as the app makes it: JSON body, bearer token, language header. */
+export async function api(
+  server: TestServer,
+  method: 'GET' | 'POST',
+  apiPath: string,
+  options: CallOptions = {},
+): Promise<Envelope & { status: number }> {
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Language': options.lang ?? 'en_us',
+    Platform: 'web',
+    'App-Version': '1.0.0',
+    ...options.headers,
+  };
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token ?? ''}`;
+  let body: string | undefined;
+  if (method === 'POST') {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(options.body ?? null);
+  }
+  const response = await fetch(`${server.base}/api${apiPath}`, { method, headers, body });
+  const envelope = (await response.json()) as Envelope;
+  return { ...envelope, status: response.status };
+}
+
+export async function guest(server: TestServer): Promise<{ uuid: string; token: string }> {
+  const answer = await api(server, 'POST', '/auth/guest_login', { token: null });
+  if (!answer.success) throw new Error(`guest login failed: ${answer.message}`);
+  return answer.result;
+}
+
+let accountNo = 0;
+
+export async function register(
+  server: TestServer,
+  token: string | null = null,
+): Promise<{ uuid: string; token: string; username: string; password: string }> {
+  accountNo += 1;
+  const username = `learner${accountNo}.${Date.now()}@example.com`;
+  const password = 'correct horse';
+  const answer = await api(server, 'POST', '/auth/register', {
+    token,
+    body: { username, password },
+  });
+  if (!answer.success) throw new Error(`register failed: ${answer.message}`);
+  return { ...answer.result, password };
+}
+
+export async function html(server: TestServer, pagePath: string, init?: RequestInit) {
+  const response = await fetch(`${server.base}${pagePath}`, init);
+  return { status: response.status, headers: response.headers, text: await response.text() };
+}
