@@ -18,7 +18,7 @@ const buildEnv = {
 };
 
 console.log(`Building the browser app for ${buildEnv.EXPO_PUBLIC_BASE_URL} ...`);
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
   cwd: join(root, 'mobile'),
   env: buildEnv,
   stdio: 'inherit',

@@ -18,7 +18,9 @@ jest.mock('expo-secure-store', () => {
 });
 
 jest.mock('expo-localization', () => ({
-  getLocales: jest.fn(() => [{ languageTag: 'en-US', languageCode: 'en', languageScriptCode: null }]),
+  getLocales: jest.fn(() => [
+    { languageTag: 'en-US', languageCode: 'en', languageScriptCode: null },
+  ]),
 }));
 
 jest.mock('expo-image', () => {
@@ -33,3 +35,44 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   require('expo-secure-store').__values.clear();
 });
+
+// expo-audio: each player reports its load on the next microtask. A test may set
+// `__loadOutcome.error` to make the players created after it fail to load.
+jest.mock('expo-audio', () => {
+  const players: object[] = [];
+  const loadOutcome: { error: string | null } = { error: null };
+  return {
+    __players: players,
+    __loadOutcome: loadOutcome,
+    createAudioPlayer: jest.fn((source: unknown) => {
+      const listeners: ((status: object) => void)[] = [];
+      const error = loadOutcome.error;
+      const player = {
+        source,
+        volume: 1,
+        isLoaded: false,
+        play: jest.fn(),
+        seekTo: jest.fn(async () => undefined),
+        addListener: jest.fn((_event: string, listener: (status: object) => void) => {
+          listeners.push(listener);
+          return { remove: () => undefined };
+        }),
+      };
+      void Promise.resolve().then(() => {
+        player.isLoaded = !error;
+        listeners.forEach((listener) => listener({ isLoaded: !error, error }));
+      });
+      players.push(player);
+      return player;
+    }),
+    setAudioModeAsync: jest.fn(async () => undefined),
+    setIsAudioActiveAsync: jest.fn(async () => undefined),
+  };
+});
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+  hide: jest.fn(),
+  setOptions: jest.fn(),
+}));

@@ -85,6 +85,12 @@ ${t.sequence}. ${t.is_correct ? 'right' : 'wrong'}: ${JSON.stringify(t.answer)}<
     return sendPage(reply, layout('en', 'Progress', html`${body}`));
   });
 
+  // The same list as data, oldest first, for the browser tests.
+  app.get('/dev/analytics.json', async () => {
+    const events = await ctx.storage.latestAnalyticsEvents(LIMIT * 2);
+    return [...events].reverse();
+  });
+
   app.get('/dev/analytics', async (_request, reply) => {
     const events = await ctx.storage.latestAnalyticsEvents(LIMIT * 2);
     const body = events.length

@@ -1,0 +1,110 @@
+import { expect, openInHarness, saveScreen, test, type OpenedPage } from './fixtures';
+
+const TRICKY = 'Pump "Max" \\ turbo';
+
+async function pick(opened: OpenedPage, blank: number, text: string): Promise<void> {
+  await opened.frame.locator('.blank').nth(blank).click();
+  const asked = await opened.nextMessage();
+  expect(asked.action).toBe('show_modal');
+  await opened.selectOption(text);
+  await expect(opened.frame.locator('.blank-text').nth(blank)).toHaveText(text);
+}
+
+test.describe('diagram filling page', () => {
+  test('asks for options, fills the tapped blank and judges when all are filled', async ({
+    page,
+    pagesServer,
+  }) => {
+    const opened = await openInHarness(page, pagesServer, 'fill_diagram');
+    expect(await opened.nextMessage()).toEqual({ action: 'started' });
+    const { frame } = opened;
+    const blanks = frame.locator('.blank');
+    await expect(blanks).toHaveCount(3);
+
+    await blanks.nth(0).click();
+    expect(await opened.nextMessage()).toEqual({ action: 'show_modal', selected: '' });
+    await opened.selectOption('Soil sensor');
+    await expect(frame.locator('.blank-text').nth(0)).toHaveText('Soil sensor');
+
+    await blanks.nth(0).click();
+    expect(await opened.nextMessage()).toEqual({ action: 'show_modal', selected: 'Soil sensor' });
+    await opened.selectOption(TRICKY);
+    await expect(frame.locator('.blank-text').nth(0)).toHaveText(TRICKY);
+    await blanks.nth(0).click();
+    expect(await opened.nextMessage()).toEqual({ action: 'show_modal', selected: TRICKY });
+    await opened.selectOption('Soil sensor');
+
+    // Nothing is judged while a blank is empty.
+    await pick(opened, 1, 'Controller');
+    expect(await opened.messages()).toHaveLength(5);
+    await pick(opened, 2, 'Umbrella');
+    await opened.nextMessage();
+    expect((await opened.messageTexts()).at(-1)).toBe(
+      JSON.stringify({
+        action: 'check_answer',
+        iscorrect: false,
+        answer: { sensor: 'Soil sensor', controller: 'Controller', pump: 'Umbrella' },
+      }),
+    );
+
+    await pick(opened, 2, 'Water pump');
+    expect(await opened.nextMessage()).toEqual({
+      action: 'check_answer',
+      iscorrect: true,
+      answer: { sensor: 'Soil sensor', controller: 'Controller', pump: 'Water pump' },
+    });
+    await expect(frame.getByRole('status')).toHaveText(
+      'All blanks are filled. Now check your answer!',
+    );
+    await saveScreen(page, 'diagram-en-filled');
+    expect(opened.errors).toEqual([]);
+  });
+
+  test('judges Chinese texts', async ({ page, pagesServer }) => {
+    const opened = await openInHarness(page, pagesServer, 'fill_diagram', 'zh_hk');
+    expect(await opened.nextMessage()).toEqual({ action: 'started' });
+    await pick(opened, 0, '土壤感應器');
+    await pick(opened, 1, '控制器');
+    await pick(opened, 2, '水泵');
+    expect(await opened.nextMessage()).toEqual({
+      action: 'check_answer',
+      iscorrect: true,
+      answer: { sensor: '土壤感應器', controller: '控制器', pump: '水泵' },
+    });
+    await saveScreen(page, 'diagram-zh-filled');
+  });
+
+  test('takes picks only from the window that holds it', async ({ page, pagesServer }) => {
+    const opened = await openInHarness(page, pagesServer, 'fill_diagram');
+    await opened.nextMessage();
+    await opened.frame.locator('.blank').nth(0).click();
+    await opened.nextMessage();
+    await opened.frame.evaluate(() =>
+      window.postMessage({ zelvora: 'selectOption', value: 'Forged' }, '*'),
+    );
+    await opened.selectOption('Controller');
+    await expect(opened.frame.locator('.blank-text').nth(0)).toHaveText('Controller');
+  });
+
+  test('on a phone, talks through the web view and its injected selectOption call', async ({
+    page,
+    pagesServer,
+  }) => {
+    await page.addInitScript(() => {
+      const sent: string[] = [];
+      Object.assign(window, {
+        sent,
+        ReactNativeWebView: { postMessage: (text: string) => sent.push(text) },
+      });
+    });
+    await page.goto(`${pagesServer.pagesUrl}/question-pages/fill_diagram/qp-diagram-irrigation`);
+    const sent = () => page.evaluate(() => (window as unknown as { sent: string[] }).sent);
+    await expect.poll(sent).toEqual(['{"action":"started"}']);
+    await page.locator('.blank').nth(1).click();
+    await expect.poll(sent).toContain('{"action":"show_modal","selected":""}');
+    // The app's script: the text as a JSON string literal, ending with a true value.
+    const result = await page.evaluate(`selectOption(${JSON.stringify(TRICKY)}); true;`);
+    expect(result).toBe(true);
+    await expect(page.locator('.blank-text').nth(1)).toHaveText(TRICKY);
+  });
+});

@@ -1,0 +1,63 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { platformKind } from '../platform/PlatformInfo';
+import { SplashLayer } from '../platform/Splash';
+import { AlertHost } from '../platform/SystemAlert';
+import { logEvent } from '../services/Analytics';
+import { initLocale } from '../services/Locale';
+// Loaded with the app so the clips and the sound switch are ready before any screen.
+import '../services/SoundEffects';
+import { Colors } from '../theme/Colors';
+import { styles as shared } from '../theme/SharedStyles';
+import AppNavigator from './AppNavigator';
+import { navigationRef } from './navigation';
+import { startVersionCheck } from './versionCheck';
+
+const localeReady = initLocale();
+
+/** The status bar's strip: the app draws edge to edge, so the colour is ours to paint. */
+function StatusBarArea() {
+  const { top } = useSafeAreaInsets();
+  return (
+    <>
+      <StatusBar barStyle={platformKind() === 'ios' ? 'light-content' : 'default'} />
+      <View style={[styles.statusBar, { height: top }]} />
+    </>
+  );
+}
+
+export default function AppRoot() {
+  // Screens read their texts once, so they wait (under the splash) for the locale in force.
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    logEvent('s_splash');
+    startVersionCheck();
+    void localeReady.then(() => setReady(true));
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={shared.container}>
+      <SafeAreaProvider>
+        <StatusBarArea />
+        <View style={styles.body}>
+          {ready ? (
+            <NavigationContainer ref={navigationRef}>
+              <AppNavigator />
+            </NavigationContainer>
+          ) : null}
+        </View>
+        <AlertHost />
+        <SplashLayer />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  statusBar: { backgroundColor: Colors.backgroundBlue },
+  body: { flex: 1 },
+});

@@ -1,0 +1,50 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../theme/Colors';
+import { fontStyles } from '../theme/SharedStyles';
+import { GradientButton, type GradientButtonType } from './GradientButton';
+
+export interface ModalButton {
+  action: () => void;
+  type: GradientButtonType | (string & {});
+  text: string;
+}
+
+export interface GeneralModalContentProps {
+  title: string;
+  content: string;
+  buttons: readonly ModalButton[];
+}
+
+/** A title, two lines of text and a column of buttons on a white panel. */
+export function GeneralModalContent({ title, content, buttons }: GeneralModalContentProps) {
+  return (
+    <View style={styles.panel} accessibilityRole="alert">
+      <Text style={[fontStyles.heading3, styles.centred]}>{title}</Text>
+      <Text style={[fontStyles.content, styles.centred, styles.content]} numberOfLines={2}>
+        {content}
+      </Text>
+      {buttons.map((button, index) => (
+        <View key={`${index}-${button.text}`} style={styles.button}>
+          <GradientButton text={button.text} type={button.type} action={button.action} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    alignSelf: 'stretch',
+    maxWidth: 480,
+    width: '100%',
+    backgroundColor: Colors.white,
+    borderRadius: 10,
+    padding: 24,
+  },
+  centred: { textAlign: 'center' },
+  content: { height: 48, marginTop: 8, textAlignVertical: 'top' },
+  button: { marginTop: 16, alignSelf: 'stretch' },
+});
+
+export default GeneralModalContent;

@@ -1,0 +1,15 @@
+import { ActivityIndicator } from 'react-native';
+
+import { Colors } from '../theme/Colors';
+import { ModalLayer } from './ModalLayer';
+
+/** Blocks the whole screen with a spinner while a request runs. */
+export function LoadingDialog({ display }: { display: boolean }) {
+  return (
+    <ModalLayer display={display} backdropColor="rgba(0, 0, 0, 0.8)" testID="loading-dialog">
+      <ActivityIndicator size="large" color={Colors.white} />
+    </ModalLayer>
+  );
+}
+
+export default LoadingDialog;

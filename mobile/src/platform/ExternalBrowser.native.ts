@@ -1,0 +1,14 @@
+import { Linking } from 'react-native';
+
+import { isOpenableUrl } from './ExternalBrowserUrl';
+
+// Store pages open in the store app on a phone, so the system picks the handler.
+const SCHEMES = ['https:', 'http:', 'market:', 'itms-apps:'];
+
+export function openExternal(url: string): void {
+  if (!isOpenableUrl(url, SCHEMES)) {
+    console.warn('openExternal: refused an address');
+    return;
+  }
+  Linking.openURL(url).catch(() => console.warn('openExternal: could not open the address'));
+}

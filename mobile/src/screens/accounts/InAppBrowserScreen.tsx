@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../RoutePlaceholder';
+
+export default function InAppBrowserScreen() {
+  return <RoutePlaceholder name="InAppBrowser" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../RoutePlaceholder';
+
+export default function QuestionScreen() {
+  return <RoutePlaceholder name="Question" />;
+}

@@ -1,0 +1,286 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Text } from 'react-native';
+
+import type { Quest } from '../../api/types';
+import { navigate, navigationRef } from '../../app/navigation';
+import type { RootParamList, RouteParamList } from '../../app/routes';
+import { keyValueStore } from '../../platform/KeyValueStore';
+import { setAnalyticsSinks } from '../../services/Analytics';
+import { GameContext } from '../../state/GameContext';
+import { setMediaUrlInfo } from '../../state/MediaUrl';
+import { Colors } from '../../theme/Colors';
+import MainScreen, { DIALOG_CLOSE_DELAY_MS } from './MainScreen';
+import { playedClips } from './testSupport/expoAudioDouble';
+import { home, installServer, mission, quest } from './testSupport/homeServer';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory runs before the imports
+jest.mock('expo-audio', () => require('./testSupport/expoAudioDouble').expoAudioDouble);
+
+const Root = createStackNavigator<RootParamList>();
+const Stack = createStackNavigator<RouteParamList>();
+
+function Placeholder() {
+  return <Text>placeholder</Text>;
+}
+
+// The app's shape, small: the switch with the App stack, whose other screens stand empty.
+function AppStack() {
+  return (
+    <Stack.Navigator>
+      <Stack.Screen name="Main" component={MainScreen} />
+      <Stack.Screen name="Project" component={Placeholder} />
+      <Stack.Screen name="Login" component={Placeholder} />
+      <Stack.Screen name="NoNetwork" component={Placeholder} />
+    </Stack.Navigator>
+  );
+}
+
+const renderApp = () =>
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <Root.Navigator screenOptions={{ headerShown: false }}>
+        <Root.Screen name="App" component={AppStack} />
+      </Root.Navigator>
+    </NavigationContainer>,
+  );
+
+const currentRoute = () => navigationRef.getCurrentRoute();
+
+const locked = quest({ uuid: 'q1', name: 'Smart Farm', locked: true });
+const open = quest({
+  uuid: 'q2',
+  name: 'Bus Stop',
+  type_key: 'TRANS',
+  completed_missions_count: 2,
+  missions: [1, 2, 3, 4, 5].map((sequence) => mission(sequence, sequence <= 2)),
+});
+const soon = quest({ uuid: 'q3', name: 'Later', coming_soon: true, missions: [] });
+const done = quest({ uuid: 'q4', name: 'Clean Air', is_completed: true, missions: [] });
+// Addresses per quest: 6 for the locked one (its invention is the locked form in every state),
+// 12, then 4 for the coming-soon one (one scene, one invention, two characters), then 7.
+const QUESTS = [locked, open, soon, done];
+const UNIQUE_PICTURES = 29;
+
+let server: ReturnType<typeof installServer>;
+const events: string[] = [];
+
+beforeEach(() => {
+  server = installServer();
+  server.answer('/auth/guest_login', { result: { uuid: 'guest-1', token: 'guest-token' } });
+  server.answer('/home', { result: home(QUESTS) });
+  events.length = 0;
+  playedClips.length = 0;
+  setAnalyticsSinks([{ accept: (event) => events.push(event.name) }]);
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  GameContext.setQuests([]);
+  GameContext.setUserInfo(null);
+  GameContext.setIsGuestAccount(true);
+  setMediaUrlInfo(null, null);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const preloadImages = () => screen.queryAllByTestId('quest-preload-image');
+
+async function endLoads(images: ReturnType<typeof preloadImages>) {
+  for (const image of images) await fireEvent(image, 'loadEnd');
+}
+
+/** A returning learner with a stored token whose map is already drawn. */
+async function openLoadedMap(quests: Quest[] = QUESTS, isGuest = true) {
+  await keyValueStore.setItem('TOKEN', 'stored-token');
+  server.answer('/home', { result: home(quests, isGuest) });
+  GameContext.setQuests(quests);
+  GameContext.setUserInfo(home(quests, isGuest).user);
+  await renderApp();
+  await waitFor(() => expect(GameContext.getUserInfo()?.is_guest).toBe(isGuest));
+}
+
+describe('first start', () => {
+  it('signs in a guest, stores the id then the token, and only then asks for the home data', async () => {
+    const writes = jest.spyOn(keyValueStore, 'setItem');
+    await renderApp();
+    await waitFor(() => expect(preloadImages()).toHaveLength(UNIQUE_PICTURES));
+
+    expect(writes.mock.calls).toEqual([
+      ['USER_UUID', 'guest-1'],
+      ['TOKEN', 'guest-token'],
+    ]);
+    expect(server.requests).toEqual([
+      { path: '/auth/guest_login', authorization: 'Bearer ' },
+      { path: '/home', authorization: 'Bearer guest-token' },
+    ]);
+    expect(GameContext.getQuests()).toEqual(QUESTS);
+    expect(GameContext.getIsGuestAccount()).toBe(true);
+    expect(events).toEqual(['s_quest']);
+  });
+
+  it('shows the spinner until every picture load has ended, failed ones included', async () => {
+    await renderApp();
+    await waitFor(() => expect(preloadImages()).toHaveLength(UNIQUE_PICTURES));
+    expect(new Set(preloadImages().map((image) => image.props.source.uri)).size).toBe(
+      UNIQUE_PICTURES,
+    );
+
+    const images = preloadImages();
+    await endLoads(images.slice(0, -1));
+    // A picture that reports twice still counts once.
+    await endLoads(images.slice(0, 1));
+    expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+    expect(screen.queryByText('Smart Farm')).not.toBeOnTheScreen();
+
+    await endLoads(images.slice(-1));
+    expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen();
+    expect(preloadImages()).toHaveLength(0);
+    expect(screen.getAllByRole('button').map((card) => card.props.accessibilityLabel)).toEqual([
+      'Smart Farm',
+      'Bus Stop',
+      'Later',
+      'Clean Air',
+    ]);
+  });
+
+  it('draws an empty map at once when the server has no quests', async () => {
+    server.answer('/home', { result: home([]) });
+    await renderApp();
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen());
+    expect(screen.getByTestId('quest-list')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the guest sign-in', '/auth/guest_login', 1],
+    ['the home request', '/home', 2],
+  ])('when %s fails: no spinner, the error shown, a retry on focus', async (_case, path, n) => {
+    server.answer(path, { error: 'server_error' });
+    await renderApp();
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen());
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    expect(server.requests).toHaveLength(n);
+
+    await act(async () => navigate('Login'));
+    await act(async () => navigate('Main'));
+    await waitFor(() => expect(server.requests).toHaveLength(n + 1));
+    expect(server.requests[n].path).toBe(path);
+  });
+
+  it('opens the no-network screen when the server cannot be reached', async () => {
+    server.answer('/auth/guest_login', 'network');
+    await renderApp();
+    await waitFor(() => expect(currentRoute()?.name).toBe('NoNetwork'));
+  });
+});
+
+describe('return with quests in the store', () => {
+  it('draws the cards at once and replaces them with the fresh answer', async () => {
+    await keyValueStore.setItem('TOKEN', 'stored-token');
+    GameContext.setQuests([locked]);
+    server.answer('/home', { result: home([{ ...locked, name: 'Smarter Farm' }, open]) });
+    server.hold('/home');
+    await renderApp();
+    expect(screen.getByText('Smart Farm')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen();
+
+    await act(async () => server.releaseAll());
+    expect(await screen.findByText('Smarter Farm')).toBeOnTheScreen();
+    expect(screen.getByText('Bus Stop')).toBeOnTheScreen();
+    expect(preloadImages()).toHaveLength(0);
+    expect(server.requests).toEqual([{ path: '/home', authorization: 'Bearer stored-token' }]);
+  });
+
+  it('keeps filling the store with answers that arrive after the screen is gone', async () => {
+    await keyValueStore.setItem('TOKEN', 'stored-token');
+    server.hold('/home');
+    const view = await renderApp();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await view.unmount();
+
+    const errors = jest.spyOn(console, 'error');
+    await act(async () => server.releaseAll());
+    await waitFor(() => expect(GameContext.getQuests()).toEqual(QUESTS));
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('quest cards', () => {
+  it.each([
+    ['Bus Stop', 'Completed 2 of 5'],
+    ['Clean Air', 'Completed'],
+    ['Later', 'Coming soon'],
+  ])('%s shows "%s"', async (name, status) => {
+    await openLoadedMap();
+    const card = screen.getByRole('button', { name });
+    expect(card).toHaveTextContent(status, { exact: false });
+  });
+
+  it('draws a completed quest in green and greys out a coming-soon one, which ignores taps', async () => {
+    await openLoadedMap();
+    expect(screen.getByText('Completed')).toHaveStyle({ color: Colors.green1 });
+    expect(screen.getAllByTestId('quest-disabled-layer')).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Later' }));
+    expect(screen.queryByTestId('quest-modal')).not.toBeOnTheScreen();
+    expect(playedClips).toEqual([]);
+  });
+});
+
+describe('tapping a quest', () => {
+  it.each([
+    ['a guest', 'Smart Farm', 'Log in to start', 'Login', true],
+    ['a guest', 'Bus Stop', 'Start quest', 'Project', true],
+    ['a signed-in learner', 'Smart Farm', 'Start quest', 'Project', false],
+  ])(
+    '%s tapping %s gets "%s", then %s 300 ms after it closes',
+    async (_w, name, label, to, guest) => {
+      await openLoadedMap(QUESTS, guest);
+      await fireEvent.press(screen.getByRole('button', { name }));
+      expect(screen.getByTestId('quest-modal')).toBeOnTheScreen();
+      expect(screen.queryByTestId('quest-modal-lock') !== null).toBe(label === 'Log in to start');
+
+      jest.useFakeTimers();
+      await fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(screen.queryByTestId('quest-modal')).not.toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(DIALOG_CLOSE_DELAY_MS - 1));
+      expect(currentRoute()?.name).toBe('Main');
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(currentRoute()?.name).toBe(to);
+
+      expect(playedClips).toEqual(['btn_go', 'btn_go']);
+      if (to === 'Project') {
+        expect(currentRoute()?.params).toEqual({ projectName: name });
+        expect(GameContext.getMissions()?.name).toBe(name);
+      }
+    },
+  );
+
+  it('closes the dialog with btn_back from its close control, and goes nowhere', async () => {
+    await openLoadedMap();
+    await fireEvent.press(screen.getByRole('button', { name: 'Bus Stop' }));
+    jest.useFakeTimers();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('quest-modal')).not.toBeOnTheScreen();
+    expect(currentRoute()?.name).toBe('Main');
+    expect(playedClips).toEqual(['btn_go', 'btn_back']);
+  });
+});
+
+describe('footer', () => {
+  it.each([
+    ['a signed-in learner not yet verified', 'icon_profile_marked', false, false],
+    ['a verified learner', 'icon_profile', false, true],
+    ['a guest', 'icon_profile', true, false],
+  ])('for %s shows %s', async (_who, icon, is_guest, email_is_activated) => {
+    await keyValueStore.setItem('TOKEN', 'stored-token');
+    const user = { username: '', is_guest, email_is_activated };
+    server.answer('/home', { result: { ...home(QUESTS), user } });
+    GameContext.setQuests(QUESTS);
+    await renderApp();
+    await waitFor(() => expect(GameContext.getUserInfo()).toEqual(user));
+    expect(screen.getByTestId(`footer-icon-${icon}`)).toBeOnTheScreen();
+    expect(screen.getByTestId('footer-icon-icon_quest_active')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,120 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { Quest } from '../../api/types';
+import { useHeaderOptions } from '../../app/headerOptions';
+import { appNavigator, navigate } from '../../app/navigation';
+import type { ScreenProps } from '../../app/routes';
+import { FooterTabBar } from '../../components/FooterTabBar';
+import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { PreloadImage } from '../../components/PreloadImage';
+import { translate } from '../../services/Locale';
+import { play } from '../../services/SoundEffects';
+import { GameContext } from '../../state/GameContext';
+import { styles as shared } from '../../theme/SharedStyles';
+import { QuestCard } from './QuestCard';
+import { QuestModal } from './QuestModal';
+import { isNonVerified, questDialogType, type QuestDialogType } from './questTap';
+import { useQuestMap, type QuestMap } from './useQuestMap';
+
+/** Time for the dialog to go before the next screen slides in. */
+export const DIALOG_CLOSE_DELAY_MS = 300;
+
+interface QuestDialog {
+  quest: Quest;
+  type: QuestDialogType;
+  action: () => void;
+}
+
+/** The home screen: one card per quest, the quest dialog on a tap, the footer tabs below. */
+export default function MainScreen(_props: ScreenProps<'Main'>) {
+  useHeaderOptions({ title: translate('home.title') });
+  const map = useQuestMap(appNavigator);
+  const [dialog, setDialog] = useState<QuestDialog | null>(null);
+
+  const navigateAfterClose = (route: 'Login' | 'Project', params?: object) => {
+    setTimeout(() => navigate(route, params), DIALOG_CLOSE_DELAY_MS);
+  };
+
+  const loginAction = () => {
+    play('btn_go');
+    setDialog(null);
+    navigateAfterClose('Login');
+  };
+
+  const playAction = (quest: Quest) => {
+    play('btn_go');
+    GameContext.setMissions(quest);
+    setDialog(null);
+    navigateAfterClose('Project', { projectName: quest.name });
+  };
+
+  const handleQuestModalClose = () => {
+    play('btn_back');
+    setDialog(null);
+  };
+
+  const setMissions = (quest: Quest) => {
+    play('btn_go');
+    const type = questDialogType(map.user, quest);
+    setDialog({ quest, type, action: type === 'login' ? loginAction : () => playAction(quest) });
+  };
+
+  return (
+    <View style={shared.container} testID="screen-Main">
+      <View style={styles.content}>
+        {map.loading ? (
+          <Preloading map={map} />
+        ) : (
+          <ScrollView contentContainerStyle={styles.list} testID="quest-list">
+            {map.quests.map((quest) => (
+              <QuestCard
+                key={quest.uuid}
+                value={quest}
+                imgUrl={GameContext.getQuestItemImgUrl(quest)}
+                setMissions={setMissions}
+              />
+            ))}
+          </ScrollView>
+        )}
+      </View>
+      <FooterTabBar
+        navigation={appNavigator}
+        current="Quest"
+        nonVerified={isNonVerified(map.user)}
+      />
+      {dialog ? (
+        <QuestModal
+          quest={dialog.quest}
+          type={dialog.type}
+          action={dialog.action}
+          closeAction={handleQuestModalClose}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The spinner, with every picture of the list drawn hidden to fill the image cache. */
+function Preloading({ map }: { map: QuestMap }) {
+  return (
+    <>
+      <LoadingOverlay />
+      {map.preloadList.map((url) => (
+        <PreloadImage
+          key={url}
+          source={{ uri: url }}
+          style={styles.hidden}
+          onLoadEnd={map.onSingleLoadImgFinished}
+          testID="quest-preload-image"
+        />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1 },
+  list: { padding: 16 },
+  hidden: { width: '100%', height: 0 },
+});

@@ -1,0 +1,121 @@
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import type { Quest } from '../../api/types';
+import { icons, typeImages, type PictureName } from '../../assets';
+import { PreloadImage } from '../../components/PreloadImage';
+import { translate } from '../../services/Locale';
+import type { QuestPictures } from '../../state/MediaUrl';
+import { Colors } from '../../theme/Colors';
+import { fontStyles, styles as shared } from '../../theme/SharedStyles';
+
+export interface QuestCardProps {
+  value: Quest;
+  /** From `getQuestItemImgUrl`; the card draws `quest` and `invention`. */
+  imgUrl: Pick<QuestPictures, 'quest' | 'invention'>;
+  setMissions: (quest: Quest) => void;
+}
+
+interface StatusLine {
+  icon: PictureName;
+  text: string;
+  completed: boolean;
+}
+
+/** Exactly one status: coming soon, completed, or how many missions are done. */
+function statusLine(quest: Quest): StatusLine {
+  if (quest.coming_soon) {
+    return { icon: 'icon_lock', text: translate('quest.coming_soon'), completed: false };
+  }
+  if (quest.is_completed) {
+    return { icon: 'icon_completed', text: translate('quest.completed'), completed: true };
+  }
+  return {
+    icon: 'icon_mission',
+    text: translate('quest.complete', {
+      complete: quest.completed_missions_count ?? 0,
+      total: Array.isArray(quest.missions) ? quest.missions.length : 0,
+    }),
+    completed: false,
+  };
+}
+
+/** The theme icon; a theme the app does not know shows the agriculture one. */
+function typeIcon(typeKey: unknown): ImageSourcePropType {
+  return typeof typeKey === 'string' && Object.prototype.hasOwnProperty.call(typeImages, typeKey)
+    ? typeImages[typeKey as keyof typeof typeImages]
+    : typeImages.AGRI;
+}
+
+const picture = (url: string | null) => (url ? { uri: url } : null);
+
+/** One quest on the map: theme, name and progress at the left, scene and invention at the right. */
+export function QuestCard({ value, imgUrl, setMissions }: QuestCardProps) {
+  const { width } = useWindowDimensions();
+  const status = statusLine(value);
+  const comingSoon = value.coming_soon === true;
+
+  return (
+    <Pressable
+      style={styles.card}
+      disabled={comingSoon}
+      onPress={comingSoon ? undefined : () => setMissions(value)}
+      accessibilityRole="button"
+      accessibilityLabel={value.name}
+      accessibilityState={{ disabled: comingSoon }}
+      testID={`quest-card-${value.uuid}`}
+    >
+      <View style={styles.info}>
+        <View style={styles.row}>
+          <Image source={typeIcon(value.type_key)} style={styles.smallIcon} />
+          <Text style={styles.type}>{value.type}</Text>
+        </View>
+        <View style={[styles.titleBox, { width: Math.max(0, width - 180) }]}>
+          <Text style={styles.title} numberOfLines={2}>
+            {value.name}
+          </Text>
+        </View>
+        <View style={styles.row}>
+          <Image source={icons[status.icon]} style={styles.smallIcon} />
+          <Text style={[styles.status, status.completed && styles.completed]}>{status.text}</Text>
+        </View>
+      </View>
+      <PreloadImage source={picture(imgUrl.quest)} style={styles.scene} contentFit="cover" />
+      <PreloadImage
+        source={picture(imgUrl.invention)}
+        style={styles.invention}
+        contentFit="contain"
+      />
+      {comingSoon ? <View style={shared.disableOverlay} testID="quest-disabled-layer" /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: 120,
+    borderRadius: 5,
+    marginBottom: 12,
+    backgroundColor: Colors.white,
+    overflow: 'hidden',
+  },
+  info: { flex: 1, paddingLeft: 16, paddingVertical: 12, justifyContent: 'space-between' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  smallIcon: { width: 16, height: 16, marginRight: 6 },
+  type: { fontSize: 12, color: Colors.textGrey3 },
+  titleBox: { height: 50, justifyContent: 'center' },
+  title: { ...fontStyles.medium, fontSize: 18, lineHeight: 22, color: Colors.textGrey1 },
+  status: { fontSize: 12, color: Colors.textGrey3 },
+  completed: { color: Colors.green1 },
+  scene: { position: 'absolute', top: 0, right: 0, width: 128, height: 120 },
+  invention: { position: 'absolute', bottom: 0, right: 88, width: 72, height: 45 },
+});
+
+export default QuestCard;

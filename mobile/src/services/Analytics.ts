@@ -1,0 +1,61 @@
+import { keyValueStore } from '../platform/KeyValueStore';
+import {
+  createCollectorSink,
+  diagnosticSink,
+  type AnalyticsSink,
+  type EventParams,
+} from './AnalyticsSinks';
+
+export type { EventParams, EventValue } from './AnalyticsSinks';
+
+// Credentials never leave the app in an event, whoever builds the parameters.
+const SECRET_PARAM = /password|token|secret/i;
+
+function pickSinks(): AnalyticsSink[] {
+  const sinks: AnalyticsSink[] = [];
+  if (__DEV__ && process.env.NODE_ENV !== 'test') sinks.push(diagnosticSink);
+  const url = process.env.EXPO_PUBLIC_ANALYTICS_URL;
+  if (url) sinks.push(createCollectorSink({ url }));
+  return sinks;
+}
+
+let sinks: AnalyticsSink[] = pickSinks();
+
+/** Replaces where events go; for tests and diagnostics. */
+export function setAnalyticsSinks(next: AnalyticsSink[]): void {
+  sinks = next;
+}
+
+function withoutSecrets(params: EventParams): EventParams {
+  return Object.fromEntries(Object.entries(params).filter(([name]) => !SECRET_PARAM.test(name)));
+}
+
+/** Hands a named event to the analytics service; returns at once and never throws. */
+export function logEvent(name: string, params: EventParams = {}): void {
+  const event = { name, params: withoutSecrets(params), at: new Date().toISOString() };
+  for (const sink of sinks) {
+    try {
+      sink.accept(event);
+    } catch (error) {
+      console.warn('Analytics: a sink refused an event', String(error));
+    }
+  }
+}
+
+/** `user_id` as stored under USER_UUID right now; empty when nothing is stored. */
+export async function userIdParam(): Promise<{ user_id?: string }> {
+  try {
+    const id = await keyValueStore.getItem('USER_UUID');
+    return id ? { user_id: id } : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Logs an event that carries `user_id`, read from the store just before logging. */
+export function logEventWithUser(name: string, params: EventParams = {}): void {
+  void userIdParam().then((user) => logEvent(name, { ...params, ...user }));
+}
+
+const Analytics = { logEvent, logEventWithUser, userIdParam };
+export default Analytics;

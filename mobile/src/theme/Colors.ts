@@ -1,0 +1,39 @@
+/** The app's one palette; screens name colours from here, never by value. */
+export const Colors = {
+  white: '#fff',
+  grey: '#aaa',
+  cityBlue1: '#1CA9FF',
+  cityBlue2: '#35DCE6',
+  cityBlue3: '#79EAFF',
+  cityBlue4: '#159DF0',
+  cityBlue5: '#3BADFF',
+  green1: '#00C66A',
+  green2: '#72E850',
+  red1: '#E63D78',
+  red2: '#FF8282',
+  textGrey1: 'rgba(0, 0, 0, 0.7)',
+  textGrey2: 'rgba(0, 0, 0, 0.6)',
+  textGrey3: 'rgba(0, 0, 0, 0.5)',
+  textGrey4: 'rgba(0, 0, 0, 0.4)',
+  textBlue: '#238AD2',
+  iconGrey1: 'rgba(0, 0, 0, 0.3)',
+  iconGrey2: 'rgba(0, 0, 0, 0.15)',
+  iconGrey3: 'rgba(0, 0, 0, 0.1)',
+  iconBlue: '#28ABF0',
+  iconBlue2: '#36C9F1',
+  thumbGrey: '#F1F1F1',
+  trackGrey: 'rgba(34, 31, 31, 0.26)',
+  trackBlue: 'rgba(40, 171, 240, 0.5)',
+  btnTextGrey: 'rgba(0, 30, 60, 0.1)',
+  indexGrey: '#D9D9D9',
+  background1: '#EFF6FC',
+  background2: '#FCFEFF',
+  background3: '#F8FDFF',
+  background4: '#F5FAFF',
+  backgroundBlue: '#2DC1F0',
+  backgroundPink: '#FFE1E1',
+} as const;
+
+export type ColorName = keyof typeof Colors;
+
+export default Colors;
