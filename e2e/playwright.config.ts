@@ -4,6 +4,7 @@ import { CHROMIUM_ARGS, findChromium } from './support/chromium';
 
 export default defineConfig({
   testDir: '.',
+  globalSetup: './app/globalSetup.ts',
   outputDir: 'test-results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -14,6 +15,13 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
   },
   projects: [
+    {
+      // One server on the port the browser build was made for, so one worker.
+      name: 'app',
+      testMatch: 'app/**/*.e2e.ts',
+      workers: 1,
+      use: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
+    },
     {
       name: 'question-pages',
       testMatch: 'question-pages/**/*.test.ts',

@@ -1,3 +1,6 @@
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize } from 'node:path';
+
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { referenceServer, type ReferenceServer } from '../support/referenceServer';
@@ -60,5 +63,43 @@ export async function analyticsEvents(server: ReferenceServer): Promise<Analytic
 export async function waitForImages(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0),
+  );
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json',
+  '.mp3': 'audio/mpeg',
+  '.ttf': 'font/ttf',
+};
+
+/**
+ * Serves the browser build from disk, as an installed app has its code with it, so the app
+ * still starts while the reference server is down. API and media calls still go to the server.
+ */
+export async function serveAppFromDisk(page: Page, server: ReferenceServer): Promise<void> {
+  const distDir = process.env.E2E_APP_DIST ?? '';
+  await page.route(
+    (url) => url.origin === new URL(server.url).origin && !/^\/(api|media)\//.test(url.pathname),
+    async (route) => {
+      const { pathname } = new URL(route.request().url());
+      const relative = normalize(pathname === '/' ? '/index.html' : pathname).replace(/^\/+/, '');
+      const file = join(distDir, relative.startsWith('..') ? 'index.html' : relative);
+      try {
+        const body = await readFile(file);
+        await route.fulfill({
+          body,
+          contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+        });
+      } catch {
+        await route.fulfill({
+          body: await readFile(join(distDir, 'index.html')),
+          contentType: 'text/html',
+        });
+      }
+    },
   );
 }

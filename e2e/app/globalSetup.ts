@@ -14,17 +14,21 @@ export default async function globalSetup() {
   const port = await freePort();
   const url = `http://localhost:${port}`;
   const distDir = mkdtempSync(join(tmpdir(), 'zelvora-e2e-dist-'));
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', distDir], {
-    cwd: MOBILE_DIR,
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_BASE_URL: url,
-      EXPO_PUBLIC_ANALYTICS_URL: `${url}/api/analytics/events`,
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', distDir],
+    {
+      cwd: MOBILE_DIR,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_BASE_URL: url,
+        EXPO_PUBLIC_ANALYTICS_URL: `${url}/api/analytics/events`,
+      },
+      encoding: 'utf8',
     },
-    encoding: 'utf8',
-  });
+  );
   if (build.status !== 0) {
     throw new Error(`the browser build failed:\n${build.stdout}\n${build.stderr}`);
   }

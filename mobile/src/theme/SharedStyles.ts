@@ -57,7 +57,12 @@ const HEADER_HEIGHT = getDeviceHeaderHeight();
 const HEADER_PADDING = getDeviceHeaderPadding();
 const CARD_HEIGHTS = cardHeightsFor(getDeviceContainerHeight());
 
-const MEDIUM_FONT = Platform.select({ ios: 'System', default: 'Roboto_medium' });
+// A browser has no font by the Android name and would fall back to a serif face.
+const MEDIUM_FONT = Platform.select({
+  ios: 'System',
+  web: 'Roboto, "Helvetica Neue", Arial, sans-serif',
+  default: 'Roboto_medium',
+});
 const medium = { fontWeight: '500', fontFamily: MEDIUM_FONT } as const;
 const regular = { fontWeight: '400' } as const;
 

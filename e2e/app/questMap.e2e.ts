@@ -1,0 +1,84 @@
+import { analyticsEvents, expect, serveAppFromDisk, test, waitForImages } from './fixtures';
+
+const STORY_SEEN = { IS_SKIP_ON_BOARDING: 'true' };
+
+test.describe('the quest map', () => {
+  test('a new learner sees the demo quests with their pictures', async ({ page, openApp }) => {
+    await openApp(STORY_SEEN);
+    await expect(page.getByText('Zelvora', { exact: true }).first()).toBeVisible();
+    for (const name of [
+      'The Thirsty Farm',
+      'Lights That Talk',
+      'City Helpers',
+      'The Helpful Home',
+    ]) {
+      await expect(page.getByText(name, { exact: true })).toBeVisible();
+    }
+    await expect(page.getByText('Completed 0 of 3')).toBeVisible();
+    await expect(page.getByText('Coming soon')).toBeVisible();
+    for (const tab of ['Quest', 'TechCards', 'Report']) {
+      await expect(page.getByTestId(`footer-tab-${tab}`)).toBeVisible();
+    }
+    await waitForImages(page);
+    const sizes = await page
+      .getByTestId('quest-card-q1')
+      .locator('img')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
+    expect(sizes.length).toBeGreaterThan(0);
+    expect(Math.min(...sizes)).toBeGreaterThan(0);
+    await page.screenshot({ path: 'test-results/screens/quest-map.png' });
+  });
+
+  test('a guest tapping a locked quest is asked to log in', async ({ page, openApp }) => {
+    await openApp(STORY_SEEN);
+    await page.getByTestId('quest-card-q2').click();
+    const dialog = page.getByTestId('quest-modal');
+    await expect(dialog.getByText('Log in to start')).toBeVisible();
+    await expect(dialog.getByTestId('quest-modal-lock')).toBeVisible();
+    await dialog.getByTestId('quest-modal-button').click();
+    await expect(page.getByTestId('screen-Login')).toBeVisible();
+  });
+
+  test('a playable quest tells its story and opens its detail', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    await openApp(STORY_SEEN);
+    await page.getByTestId('quest-card-q1').click();
+    const dialog = page.getByTestId('quest-modal');
+    await expect(dialog.getByText('Start quest')).toBeVisible();
+    await waitForImages(page);
+    await page.screenshot({ path: 'test-results/screens/quest-dialog.png' });
+    await dialog.getByTestId('quest-modal-button').click();
+    await expect(page.getByTestId('screen-Project')).toBeVisible();
+
+    await expect
+      .poll(async () => (await analyticsEvents(server)).map((event) => event.name), {
+        timeout: 15_000,
+      })
+      .toEqual(expect.arrayContaining(['s_splash', 's_quest']));
+  });
+
+  test('an unreachable server shows the no-network screen until it is back', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    await serveAppFromDisk(page, server);
+    await openApp(STORY_SEEN);
+    await expect(page.getByTestId('quest-card-q1')).toBeVisible();
+    await server.stop();
+    try {
+      await page.reload();
+      await expect(page.getByTestId('no-network')).toBeVisible();
+      await expect(page.getByText('No Internet Connection')).toBeVisible();
+      await page.getByText('Done', { exact: true }).click();
+      await page.screenshot({ path: 'test-results/screens/no-network.png' });
+    } finally {
+      await server.start();
+    }
+    await page.getByTestId('no-network-close').click();
+    await expect(page.getByTestId('quest-card-q1')).toBeVisible({ timeout: 20_000 });
+  });
+});
