@@ -49,6 +49,7 @@ test.describe('the quest map', () => {
     const dialog = page.getByTestId('quest-modal');
     await expect(dialog.getByText('Start quest')).toBeVisible();
     await waitForImages(page);
+    await page.waitForTimeout(800); // let the dialog finish fading in before the picture
     await page.screenshot({ path: 'test-results/screens/quest-dialog.png' });
     await dialog.getByTestId('quest-modal-button').click();
     await expect(page.getByTestId('screen-Project')).toBeVisible();

@@ -21,9 +21,17 @@ export function createAlertQueue() {
   const emit = () => listeners.forEach((listener) => listener(alerts));
 
   return {
-    push(title: string | undefined, message: string | undefined, buttons: AlertButton[] | undefined, options?: AlertOptions) {
+    push(
+      title: string | undefined,
+      message: string | undefined,
+      buttons: AlertButton[] | undefined,
+      options?: AlertOptions,
+    ) {
       const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-      alerts = [...alerts, { id: nextId++, title, message, buttons: shown, cancelable: options?.cancelable ?? true }];
+      alerts = [
+        ...alerts,
+        { id: nextId++, title, message, buttons: shown, cancelable: options?.cancelable ?? true },
+      ];
       emit();
     },
     /** Removes the alert, then runs the pressed button's handler (as phones do). */

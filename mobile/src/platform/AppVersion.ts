@@ -7,7 +7,8 @@ export function getVersionName(): string {
 }
 
 export function getBuildNumber(): string {
-  const build = (Constants.expoConfig?.extra as { BUILD_NUMBER?: unknown } | undefined)?.BUILD_NUMBER;
+  const build = (Constants.expoConfig?.extra as { BUILD_NUMBER?: unknown } | undefined)
+    ?.BUILD_NUMBER;
   return build === undefined ? '0' : String(build);
 }
 

@@ -1,5 +1,6 @@
 /** Every key the app keeps across launches. Values are always text. */
-export type StoredKey = 'TOKEN' | 'USER_UUID' | 'IS_SKIP_ON_BOARDING' | 'SOUND_ENABLED' | 'appLocale';
+export type StoredKey =
+  'TOKEN' | 'USER_UUID' | 'IS_SKIP_ON_BOARDING' | 'SOUND_ENABLED' | 'appLocale';
 
 export interface KeyValueStore {
   getItem(key: StoredKey): Promise<string | null>;

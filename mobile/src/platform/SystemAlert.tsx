@@ -22,11 +22,18 @@ export function AlertHost() {
   if (!alert) return null;
   const dismiss = () => {
     if (!alert.cancelable) return;
-    alertQueue.press(alert.id, alert.buttons.find((button) => button.style === 'cancel'));
+    alertQueue.press(
+      alert.id,
+      alert.buttons.find((button) => button.style === 'cancel'),
+    );
   };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
-      <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel={alert.title ?? alert.message}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={dismiss}
+        accessibilityLabel={alert.title ?? alert.message}
+      >
         <Pressable style={styles.box} accessibilityRole="alert" onPress={() => undefined}>
           {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
@@ -66,7 +73,13 @@ const styles = StyleSheet.create({
     paddingTop: 20,
     overflow: 'hidden',
   },
-  title: { fontSize: 17, fontWeight: '700', textAlign: 'center', marginHorizontal: 16, color: '#111' },
+  title: {
+    fontSize: 17,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginHorizontal: 16,
+    color: '#111',
+  },
   message: { fontSize: 15, textAlign: 'center', marginHorizontal: 16, marginTop: 8, color: '#333' },
   buttons: {
     flexDirection: 'row',

@@ -67,7 +67,11 @@ class Stop {
  * robot takes, with its state after the step. Blocks outside the start block's stack and
  * disabled blocks do nothing.
  */
-export function runProgram(workspace: WorkspaceState, field: RobotField, maxSteps: number): RunTrace {
+export function runProgram(
+  workspace: WorkspaceState,
+  field: RobotField,
+  maxSteps: number,
+): RunTrace {
   const start = (workspace.blocks?.blocks ?? []).find((b) => b.type === START_BLOCK);
   const first = start?.next?.block;
   const initial: RobotState = {
@@ -162,7 +166,10 @@ export function runProgram(workspace: WorkspaceState, field: RobotField, maxStep
     throw error;
   }
   const dryLeft = field.plants.filter((p, i) => p.dry && !state.watered.includes(i)).length;
-  return { steps, outcome: dryLeft === 0 ? { kind: 'success' } : { kind: 'dry_left', count: dryLeft } };
+  return {
+    steps,
+    outcome: dryLeft === 0 ? { kind: 'success' } : { kind: 'dry_left', count: dryLeft },
+  };
 }
 
 function isEnabled(block: BlockState): boolean {

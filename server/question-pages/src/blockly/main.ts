@@ -29,16 +29,18 @@ const status = el('div', { class: 'qp-status', role: 'status', 'aria-live': 'pol
 ]);
 const workspaceArea = el('div', { class: 'workspace' });
 
-document.getElementById('app')?.append(
-  el('header', { class: 'top' }, [
-    el('h1', { class: 'qp-title' }, [task.title]),
-    el('p', { class: 'qp-goal' }, [task.goal]),
-  ]),
-  el('div', { class: 'scene' }, [scene.element]),
-  el('div', { class: 'controls' }, [runButton, status]),
-  workspaceArea,
-  el('div', { class: 'footer-space', 'aria-hidden': 'true' }),
-);
+document
+  .getElementById('app')
+  ?.append(
+    el('header', { class: 'top' }, [
+      el('h1', { class: 'qp-title' }, [task.title]),
+      el('p', { class: 'qp-goal' }, [task.goal]),
+    ]),
+    el('div', { class: 'scene' }, [scene.element]),
+    el('div', { class: 'controls' }, [runButton, status]),
+    workspaceArea,
+    el('div', { class: 'footer-space', 'aria-hidden': 'true' }),
+  );
 
 const workspace = Blockly.inject(workspaceArea, {
   toolbox: {
@@ -51,7 +53,14 @@ const workspace = Blockly.inject(workspaceArea, {
   sounds: true,
   maxInstances: { [START_BLOCK]: 1 },
   move: { scrollbars: { horizontal: true, vertical: true }, drag: true, wheel: true },
-  zoom: { controls: false, wheel: false, pinch: true, startScale: 0.72, minScale: 0.5, maxScale: 1.4 },
+  zoom: {
+    controls: false,
+    wheel: false,
+    pinch: true,
+    startScale: 0.72,
+    minScale: 0.5,
+    maxScale: 1.4,
+  },
   grid: { spacing: 28, length: 3, colour: '#dbe8f2', snap: false },
 });
 Blockly.serialization.workspaces.load(
@@ -88,25 +97,30 @@ async function run(): Promise<void> {
   running = true;
   runButton.disabled = true;
   showStatus(texts.running, 'plain');
-  const program = Blockly.serialization.workspaces.save(workspace);
-  const trace = runProgram(program as WorkspaceState, task.field, task.max_steps);
-  scene.reset();
-  await wait(200);
-  for (const step of trace.steps) {
-    highlight(step.blockId);
-    scene.show(step.state, step.action);
-    await wait(STEP_MS);
+  try {
+    const program = Blockly.serialization.workspaces.save(workspace);
+    const trace = runProgram(program as WorkspaceState, task.field, task.max_steps);
+    scene.reset();
+    await wait(200);
+    for (const step of trace.steps) {
+      highlight(step.blockId);
+      scene.show(step.state, step.action);
+      await wait(STEP_MS);
+    }
+    highlight(null);
+    const success = trace.outcome.kind === 'success';
+    showStatus(texts.outcome(trace.outcome), success ? 'good' : 'bad');
+    reportAnswer(success, program);
+  } finally {
+    running = false;
+    runButton.disabled = false;
   }
-  highlight(null);
-  const success = trace.outcome.kind === 'success';
-  showStatus(texts.outcome(trace.outcome), success ? 'good' : 'bad');
-  reportAnswer(success, program);
-  running = false;
-  runButton.disabled = false;
 }
 
 runButton.addEventListener('click', () => {
-  void run();
+  run().catch((error: unknown) => {
+    console.error('run failed', error);
+  });
 });
 
 announceStarted();

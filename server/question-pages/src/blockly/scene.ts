@@ -15,7 +15,10 @@ export class FieldScene {
   private readonly plants: SVGGElement[];
   private readonly effects: SVGGElement;
 
-  constructor(private readonly field: RobotField, label: string) {
+  constructor(
+    private readonly field: RobotField,
+    label: string,
+  ) {
     const width = field.columns * CELL;
     const height = field.rows * CELL + SKY + 8;
     this.element = svg('svg', {
@@ -93,10 +96,14 @@ export class FieldScene {
   }
 
   private look(x: number, y: number): void {
-    const bubble = svg('g', { class: 'look', style: `transform: translate(${x + 74}px, ${y + 28}px)` }, [
-      svg('circle', { r: 15, fill: '#fff', stroke: '#4c97ff', 'stroke-width': 3 }),
-      svg('text', { y: 7, 'text-anchor': 'middle', class: 'look-mark' }, ['?']),
-    ]);
+    const bubble = svg(
+      'g',
+      { class: 'look', style: `transform: translate(${x + 74}px, ${y + 28}px)` },
+      [
+        svg('circle', { r: 15, fill: '#fff', stroke: '#4c97ff', 'stroke-width': 3 }),
+        svg('text', { y: 7, 'text-anchor': 'middle', class: 'look-mark' }, ['?']),
+      ],
+    );
     this.flash([bubble], 600);
   }
 
@@ -130,7 +137,12 @@ function drawRock(column: number, row: number): SVGGElement {
       stroke: '#6f7882',
       'stroke-width': 3,
     }),
-    svg('path', { d: `M${x - 10} ${y - 12} q8 -6 16 0`, stroke: '#c4cbd2', 'stroke-width': 4, fill: 'none' }),
+    svg('path', {
+      d: `M${x - 10} ${y - 12} q8 -6 16 0`,
+      stroke: '#c4cbd2',
+      'stroke-width': 4,
+      fill: 'none',
+    }),
   ]);
 }
 
@@ -155,9 +167,33 @@ function drawPlant(column: number, row: number): SVGGElement {
 
 function drawRobot(): SVGGElement {
   return svg('g', { class: 'robot-body' }, [
-    svg('rect', { x: 30, y: 50, width: 16, height: 22, rx: 5, fill: '#14b8c8', stroke: '#0d8793', 'stroke-width': 2 }),
-    svg('path', { d: 'M38 52 V44 H56', stroke: '#0d8793', 'stroke-width': 4, fill: 'none', 'stroke-linecap': 'round' }),
-    svg('rect', { x: 22, y: 64, width: 56, height: 28, rx: 10, fill: '#4c97ff', stroke: '#2f6fd1', 'stroke-width': 3 }),
+    svg('rect', {
+      x: 30,
+      y: 50,
+      width: 16,
+      height: 22,
+      rx: 5,
+      fill: '#14b8c8',
+      stroke: '#0d8793',
+      'stroke-width': 2,
+    }),
+    svg('path', {
+      d: 'M38 52 V44 H56',
+      stroke: '#0d8793',
+      'stroke-width': 4,
+      fill: 'none',
+      'stroke-linecap': 'round',
+    }),
+    svg('rect', {
+      x: 22,
+      y: 64,
+      width: 56,
+      height: 28,
+      rx: 10,
+      fill: '#4c97ff',
+      stroke: '#2f6fd1',
+      'stroke-width': 3,
+    }),
     svg('circle', { cx: 40, cy: 76, r: 6, fill: '#fff' }),
     svg('circle', { cx: 60, cy: 76, r: 6, fill: '#fff' }),
     svg('circle', { cx: 42, cy: 77, r: 3, fill: '#1d2b3a' }),

@@ -10,11 +10,22 @@ export class CaseCard {
   private readonly result: HTMLElement;
   private readonly badge: HTMLElement;
 
-  constructor(label: string, levelText: string, needsText: string, level: number, notRunYet: string) {
+  constructor(
+    label: string,
+    levelText: string,
+    needsText: string,
+    level: number,
+    notRunYet: string,
+  ) {
     this.lamp = svg('g', { class: 'lamp unknown' }, [
       svg('path', { d: 'M14 56 L30 56 L36 78 L8 78 Z', class: 'glow' }),
       svg('rect', { x: 38, y: 16, width: 4, height: 62, rx: 2, fill: '#5b6675' }),
-      svg('path', { d: 'M40 18 Q40 12 32 12 L24 12', stroke: '#5b6675', 'stroke-width': 4, fill: 'none' }),
+      svg('path', {
+        d: 'M40 18 Q40 12 32 12 L24 12',
+        stroke: '#5b6675',
+        'stroke-width': 4,
+        fill: 'none',
+      }),
       svg('path', { d: 'M14 20 Q22 8 30 20 Z', fill: '#5b6675' }),
       svg('ellipse', { cx: 22, cy: 21, rx: 7, ry: 3.5, class: 'bulb' }),
     ]);

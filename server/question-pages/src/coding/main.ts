@@ -43,7 +43,11 @@ document.getElementById('app')?.append(
   editorArea,
   el('div', { class: 'controls' }, [runButton, resetButton]),
   status,
-  el('ul', { class: 'cases' }, cards.map((c) => c.element)),
+  el(
+    'ul',
+    { class: 'cases' },
+    cards.map((c) => c.element),
+  ),
   el('div', { class: 'footer-space', 'aria-hidden': 'true' }),
 );
 
@@ -95,7 +99,10 @@ function showResult(result: RunResult): boolean {
     cards[index].show(lamp, ok ? 'passed' : 'failed', text, ok ? texts.passed : texts.failed);
   });
   const all = passed === task.cases.length;
-  showStatus(all ? texts.allPassed(passed) : texts.somePassed(passed, task.cases.length), all ? 'good' : 'bad');
+  showStatus(
+    all ? texts.allPassed(passed) : texts.somePassed(passed, task.cases.length),
+    all ? 'good' : 'bad',
+  );
   return all;
 }
 
@@ -104,21 +111,26 @@ async function run(): Promise<void> {
   running = true;
   runButton.disabled = true;
   showStatus(texts.running, 'plain');
-  const code = editor.state.doc.toString();
-  const result = await runCode(code, {
-    functionName: task.function_name,
-    actions: task.actions.map((a) => a.name),
-    inputs: task.cases.map((c) => c.input),
-    timeLimitMs: task.time_limit_ms,
-  });
-  const correct = showResult(result);
-  reportAnswer(correct, code);
-  running = false;
-  runButton.disabled = false;
+  try {
+    const code = editor.state.doc.toString();
+    const result = await runCode(code, {
+      functionName: task.function_name,
+      actions: task.actions.map((a) => a.name),
+      inputs: task.cases.map((c) => c.input),
+      timeLimitMs: task.time_limit_ms,
+    });
+    const correct = showResult(result);
+    reportAnswer(correct, code);
+  } finally {
+    running = false;
+    runButton.disabled = false;
+  }
 }
 
 runButton.addEventListener('click', () => {
-  void run();
+  run().catch((error: unknown) => {
+    console.error('run failed', error);
+  });
 });
 resetButton.addEventListener('click', () => {
   editor.dispatch({ changes: { from: 0, to: editor.state.doc.length, insert: task.starter_code } });

@@ -55,9 +55,19 @@ self.onmessage = (function (fn) {
 }
 
 export function runCode(code: string, setup: RunSetup): Promise<RunResult> {
-  const url = URL.createObjectURL(new Blob([workerSource(code, setup)], { type: 'text/javascript' }));
+  const url = URL.createObjectURL(
+    new Blob([workerSource(code, setup)], { type: 'text/javascript' }),
+  );
   return new Promise<RunResult>((resolve) => {
-    const worker = new Worker(url);
+    let worker: Worker;
+    try {
+      worker = new Worker(url);
+    } catch (error) {
+      // A web view that forbids workers: say so instead of hanging.
+      URL.revokeObjectURL(url);
+      resolve({ kind: 'broken', line: null, message: String(error) });
+      return;
+    }
     const finish = (result: RunResult): void => {
       clearTimeout(timer);
       worker.terminate();

@@ -36,7 +36,8 @@ export const CODING_TEXTS: Record<PageLocale, CodingTexts> = {
     passed: 'Passed',
     failed: 'Not yet',
     allPassed: (total) => `All ${total} tests passed! Great coding!`,
-    somePassed: (passed, total) => `${passed} of ${total} tests passed. Look at the red ones and try again!`,
+    somePassed: (passed, total) =>
+      `${passed} of ${total} tests passed. Look at the red ones and try again!`,
     timeout:
       'Your code kept running for too long, so we stopped it. Is there a loop that never ends?',
     broken: (line, message) =>

@@ -48,7 +48,14 @@ task.nodes.forEach((node, index) => {
   } else {
     const caption = svg('text', { x: BOX_X + 16, y: middle + 6, class: 'caption' }, [node.text]);
     diagram.append(
-      svg('rect', { x: BOX_X, y: boxTop, width: BOX_WIDTH, height: BOX_HEIGHT, rx: 16, class: 'fixed' }),
+      svg('rect', {
+        x: BOX_X,
+        y: boxTop,
+        width: BOX_WIDTH,
+        height: BOX_HEIGHT,
+        rx: 16,
+        class: 'fixed',
+      }),
       caption,
     );
   }
@@ -148,12 +155,14 @@ function updateStatus(): void {
   diagram.classList.toggle('complete', complete);
 }
 
-document.getElementById('app')?.append(
-  el('p', { class: 'hint' }, [task.hint]),
-  el('div', { class: 'diagram-card' }, [diagram]),
-  status,
-  el('div', { class: 'footer-space', 'aria-hidden': 'true' }),
-);
+document
+  .getElementById('app')
+  ?.append(
+    el('p', { class: 'hint' }, [task.hint]),
+    el('div', { class: 'diagram-card' }, [diagram]),
+    status,
+    el('div', { class: 'footer-space', 'aria-hidden': 'true' }),
+  );
 diagram.setAttribute('aria-label', task.title);
 document.querySelectorAll('.caption').forEach((c) => fitText(c as SVGTextElement, TEXT_MAX + 28));
 blanks.forEach(render);
