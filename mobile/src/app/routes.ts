@@ -18,7 +18,7 @@ export type SharedParamList = {
 
 export type AppStackParamList = SharedParamList & {
   Main: undefined;
-  Project: undefined;
+  Project: { projectName?: string } | undefined;
   Question: undefined;
   EndGame: undefined;
 };

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { playedClips } from '../screens/quests/testSupport/expoAudioDouble';
+import { playedClips } from '../testSupport/expoAudioDouble';
 import { setAnalyticsSinks } from '../services/Analytics';
 import { FooterTabBar, footerTabIcon, type FooterTab } from './FooterTabBar';
 
@@ -8,7 +8,7 @@ import { FooterTabBar, footerTabIcon, type FooterTab } from './FooterTabBar';
 jest.mock(
   'expo-audio',
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => require('../screens/quests/testSupport/expoAudioDouble').expoAudioDouble,
+  () => require('../testSupport/expoAudioDouble').expoAudioDouble,
 );
 
 describe('footerTabIcon', () => {

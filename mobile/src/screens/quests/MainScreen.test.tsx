@@ -12,11 +12,11 @@ import { GameContext } from '../../state/GameContext';
 import { setMediaUrlInfo } from '../../state/MediaUrl';
 import { Colors } from '../../theme/Colors';
 import MainScreen, { DIALOG_CLOSE_DELAY_MS } from './MainScreen';
-import { playedClips } from './testSupport/expoAudioDouble';
-import { home, installServer, mission, quest } from './testSupport/homeServer';
+import { playedClips } from '../../testSupport/expoAudioDouble';
+import { home, installServer, mission, quest } from '../../testSupport/homeServer';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory runs before the imports
-jest.mock('expo-audio', () => require('./testSupport/expoAudioDouble').expoAudioDouble);
+jest.mock('expo-audio', () => require('../../testSupport/expoAudioDouble').expoAudioDouble);
 
 const Root = createStackNavigator<RootParamList>();
 const Stack = createStackNavigator<RouteParamList>();

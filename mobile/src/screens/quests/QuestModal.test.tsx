@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setMediaUrlInfo } from '../../state/MediaUrl';
 import { QuestModal } from './QuestModal';
-import { quest } from './testSupport/homeServer';
+import { quest } from '../../testSupport/homeServer';
 
 const finished = quest({ uuid: 'q4', is_completed: true, quest_by: 'Ada', background: 'Rain.' });
 

@@ -1,6 +1,6 @@
 import { setMediaUrlInfo } from '../../state/MediaUrl';
 import { getRequestUniqueImgUrl, isPreloadFinished } from './preloadList';
-import { mission, quest } from './testSupport/homeServer';
+import { mission, quest } from '../../testSupport/homeServer';
 
 const B = 'https://media.example/';
 

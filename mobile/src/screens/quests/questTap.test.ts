@@ -1,6 +1,6 @@
 import type { UserInfo } from '../../api/types';
 import { isNonVerified, questDialogType } from './questTap';
-import { quest } from './testSupport/homeServer';
+import { quest } from '../../testSupport/homeServer';
 
 const user = (is_guest: boolean, email_is_activated = true): UserInfo => ({
   username: '',

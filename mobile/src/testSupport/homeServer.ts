@@ -1,5 +1,5 @@
 // A fetch double speaking the server's envelope, so screens run through the real request layer.
-import type { HomeData, Mission, Quest } from '../../../api/types';
+import type { HomeData, Mission, Quest } from '../api/types';
 
 type Answer = { result: unknown } | { error: string } | 'network';
 
