@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerAnalyticsRoutes } from './api/analytics.js';
 import { registerAuthRoutes } from './api/auth.js';
 import { registerLearningRoutes } from './api/learning.js';
-import { FailureCounter } from './auth/rateLimit.js';
+import { LoginLimiter } from './auth/rateLimit.js';
 import type { Config } from './config.js';
 import { loadContent } from './content/load.js';
 import { langOf } from './content/localise.js';
@@ -72,7 +72,9 @@ export async function buildServer(
     },
   });
 
-  const storage = openStorage(config.dataDir);
+  const storage = await openStorage(config, (error) =>
+    app.log.warn({ err: error }, 'an idle database connection broke'),
+  );
   app.addHook('onClose', async () => storage.close());
 
   const ctx: AppContext = {
@@ -80,11 +82,7 @@ export async function buildServer(
     storage,
     content,
     mailer: createMailer(config.smtpUrl, config.mailFrom, storage, config.now),
-    failuresByAddress: new FailureCounter(
-      config.loginLimits.perAddress,
-      config.loginLimits.windowMs,
-    ),
-    failuresByClient: new FailureCounter(config.loginLimits.perClient, config.loginLimits.windowMs),
+    loginLimiter: new LoginLimiter(storage, config.loginLimits),
   };
 
   // The password pages post plain HTML forms.

@@ -20,6 +20,10 @@ export interface Config {
   /** Root address of this server as the app and the mails see it, without a trailing "/". */
   publicUrl: string;
   dataDir: string;
+  /** A postgres:// address: accounts and progress in PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | null;
+  /** Connections each process keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   contentDir: string;
   /** The browser build of the app; served at "/" when the folder exists. */
   appDistDir: string;
@@ -81,6 +85,16 @@ function originOf(url: string): string {
   }
 }
 
+function databaseUrl(env: Env): string | null {
+  const raw = env.DATABASE_URL?.trim();
+  if (!raw) return null;
+  // The address may hold a password, so it is never repeated in a message.
+  if (!/^postgres(ql)?:\/\//i.test(raw)) {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return raw;
+}
+
 /** Reads the settings from environment variables; every one has a default that works locally. */
 export function configFromEnv(env: Env = process.env): Config {
   const port = Number(text(env, 'PORT', '8080'));
@@ -100,6 +114,8 @@ export function configFromEnv(env: Env = process.env): Config {
     host: text(env, 'HOST', '127.0.0.1'),
     publicUrl,
     dataDir: path.resolve(text(env, 'DATA_DIR', path.join(SERVER_DIR, 'data'))),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 10),
     contentDir: path.resolve(text(env, 'CONTENT_DIR', path.join(SERVER_DIR, 'content'))),
     appDistDir: path.resolve(
       text(env, 'APP_DIST_DIR', path.join(SERVER_DIR, '..', 'mobile', 'dist')),

@@ -1,4 +1,4 @@
-import type { FailureCounter } from './auth/rateLimit.js';
+import type { LoginLimiter } from './auth/rateLimit.js';
 import type { Config } from './config.js';
 import type { Content } from './content/types.js';
 import type { Mailer } from './mail/mailer.js';
@@ -10,6 +10,5 @@ export interface AppContext {
   storage: Storage;
   content: Content;
   mailer: Mailer;
-  failuresByAddress: FailureCounter;
-  failuresByClient: FailureCounter;
+  loginLimiter: LoginLimiter;
 }

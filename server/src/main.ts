@@ -14,7 +14,8 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   await app.listen({ port: config.port, host: config.host });
-  app.log.info(`Zelvora server at ${config.publicUrl} (data in ${config.dataDir})`);
+  const store = config.databaseUrl ? 'PostgreSQL' : config.dataDir;
+  app.log.info(`Zelvora server at ${config.publicUrl} (data in ${store})`);
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,7 @@
+import fs from 'node:fs';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { api, guest, html, register, startServer, type TestServer } from './helpers.js';
+import { api, guest, html, register, startServer, tempDir, type TestServer } from './helpers.js';
 
 let server: TestServer;
 before(async () => {
@@ -194,6 +195,46 @@ describe('sign-in', () => {
       body: { username: account.username, password: account.password },
     });
     assert.deepEqual([right.success, right.message], [false, 'login_fail']);
+  });
+
+  it('remembers the failures across a restart of the server', async () => {
+    const dataDir = tempDir();
+    const limits = { perAddress: 2, perClient: 1000, windowMs: 60_000 };
+    const first = await startServer({ dataDir, loginLimits: limits });
+    const account = await register(first);
+    for (const password of ['wrong 1', 'wrong 2']) {
+      await api(first, 'POST', '/auth/login', { body: { username: account.username, password } });
+    }
+    await first.close();
+    const second = await startServer({ dataDir, loginLimits: limits });
+    try {
+      const right = await api(second, 'POST', '/auth/login', {
+        body: { username: account.username, password: account.password },
+      });
+      assert.deepEqual([right.success, right.message], [false, 'login_fail']);
+    } finally {
+      await second.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('counts failures only within the window', async () => {
+    let clock = new Date('2030-01-01T10:00:00Z');
+    const timed = await startServer({
+      now: () => clock,
+      loginLimits: { perAddress: 1, perClient: 1000, windowMs: 60_000 },
+    });
+    try {
+      const account = await register(timed);
+      const login = (password: string) =>
+        api(timed, 'POST', '/auth/login', { body: { username: account.username, password } });
+      await login('wrong');
+      assert.equal((await login(account.password)).message, 'login_fail');
+      clock = new Date(clock.getTime() + 60_000);
+      assert.equal((await login(account.password)).success, true);
+    } finally {
+      await timed.close();
+    }
   });
 
   it('keeps more tokens when the setting allows more sessions', async () => {

@@ -5,6 +5,7 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
 import { configFromEnv, SERVER_DIR, type Config } from '../src/config.js';
+import { databaseFor, TEST_STORE } from './support/testDatabase.js';
 
 export const PUBLIC_URL = 'http://zelvora.test';
 
@@ -29,12 +30,17 @@ export function tempDir(prefix = 'zelvora-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-/** A server on 127.0.0.1 and a free port, with its own data folder unless one is given. */
+/**
+ * A server on 127.0.0.1 and a free port, with its own data folder unless one is given. On the
+ * PostgreSQL run each data folder stands for a database of its own.
+ */
 export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const ownDataDir = overrides.dataDir ? null : tempDir();
+  const dataDir = overrides.dataDir ?? ownDataDir ?? '';
   const config: Config = {
     ...configFromEnv({ NODE_ENV: 'test' }),
-    dataDir: ownDataDir ?? '',
+    dataDir,
+    databaseUrl: TEST_STORE === 'postgres' ? await databaseFor(dataDir) : null,
     contentDir: FIXTURE_CONTENT,
     appDistDir: path.join(os.tmpdir(), 'zelvora-test-no-dist'),
     // Links in mails and media addresses are built on this; tests call the real port.
@@ -75,7 +81,7 @@ export interface CallOptions {
 
 /** One API call as the app makes it: JSON body, bearer token, language header. */
 export async function api(
-  server: TestServer,
+  server: Pick<TestServer, 'base'>,
   method: 'GET' | 'POST',
   apiPath: string,
   options: CallOptions = {},
@@ -107,7 +113,7 @@ export async function guest(server: TestServer): Promise<{ uuid: string; token: 
 let accountNo = 0;
 
 export async function register(
-  server: TestServer,
+  server: Pick<TestServer, 'base'>,
   token: string | null = null,
 ): Promise<{ uuid: string; token: string; username: string; password: string }> {
   accountNo += 1;
@@ -121,7 +127,7 @@ export async function register(
   return { ...answer.result, password };
 }
 
-export async function html(server: TestServer, pagePath: string, init?: RequestInit) {
+export async function html(server: Pick<TestServer, 'base'>, pagePath: string, init?: RequestInit) {
   const response = await fetch(`${server.base}${pagePath}`, init);
   return { status: response.status, headers: response.headers, text: await response.text() };
 }

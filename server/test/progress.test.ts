@@ -111,6 +111,39 @@ describe('playing a mission', () => {
     );
   });
 
+  it('keeps one of many copies of a completed report posted at once', async () => {
+    const { token } = await guest(server);
+    const first = await questions(token, 'fx-farm-m1');
+    const body = report(first.result.progress_id, true);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => post(token, body)));
+    assert.ok(answers.every((answer) => answer.success));
+    const { quest, mission: m } = await mission(token, 'fx-farm', 'fx-farm-m1');
+    assert.deepEqual([m.is_completed, quest.completed_missions_count], [true, 1]);
+    const attempts = await server.app.inject({ method: 'GET', url: '/dev/progress' });
+    const block = attempts.body.split('<h2>').find((b) => b.includes(first.result.progress_id));
+    assert.equal(block?.match(/<td>fx-q1<\/td>/g)?.length, 1, 'a copy was stored twice');
+  });
+
+  it('completes the quest when its two missions are completed at the same moment', async () => {
+    // Several learners at once, so the two reports of one learner do meet in the store.
+    const learners = await Promise.all(Array.from({ length: 8 }, () => guest(server)));
+    await Promise.all(
+      learners.map(async ({ token }) => {
+        const first = await questions(token, 'fx-farm-m1');
+        const second = await questions(token, 'fx-farm-m2');
+        const answers = await Promise.all([
+          post(token, report(first.result.progress_id, true)),
+          post(token, report(second.result.progress_id, true, { cards_progress: [] })),
+        ]);
+        assert.ok(answers.every((answer) => answer.success));
+      }),
+    );
+    for (const { token } of learners) {
+      const { quest } = await mission(token, 'fx-farm', 'fx-farm-m2');
+      assert.deepEqual([quest.is_completed, quest.completed_missions_count], [true, 2]);
+    }
+  });
+
   it('resumes an unfinished attempt of the caller and starts afresh otherwise', async () => {
     const { token } = await guest(server);
     const first = await questions(token, 'fx-farm-m1');
@@ -192,6 +225,11 @@ describe('a malformed progress report', () => {
     [
       'a trial with sequence 0',
       trial({ answer: 'a', is_correct: true, sequence: 0 }),
+      'invalid_progress',
+    ],
+    [
+      'a trial with a sequence past the safe integers',
+      trial({ answer: 'a', is_correct: true, sequence: 2 ** 64 }),
       'invalid_progress',
     ],
     [

@@ -14,7 +14,7 @@ function eventOf(value: unknown): AnalyticsEvent | null {
   if (typeof params !== 'object' || params === null || Array.isArray(params)) return null;
   if (JSON.stringify(params).length > MAX_PARAMS_LENGTH) return null;
   const time = typeof at === 'number' ? at : typeof at === 'string' ? Date.parse(at) : NaN;
-  if (!Number.isFinite(time) || time < 0) return null;
+  if (!Number.isFinite(time) || time < 0 || time > Number.MAX_SAFE_INTEGER) return null;
   return { name, params: params as Record<string, unknown>, at: Math.floor(time) };
 }
 

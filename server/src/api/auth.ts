@@ -90,14 +90,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const key = usernameKey(username);
     const client = request.ip;
     const at = now();
-    if (ctx.failuresByAddress.isBlocked(key, at) || ctx.failuresByClient.isBlocked(client, at)) {
-      throw new ApiError('login_fail', 401);
-    }
+    if (await ctx.loginLimiter.isBlocked(key, client, at)) throw new ApiError('login_fail', 401);
     const user = await ctx.storage.findUserByUsernameKey(key);
     const matches = await passwordMatches(user?.passwordHash ?? null, password);
     if (!user || !matches) {
-      ctx.failuresByAddress.record(key, at);
-      ctx.failuresByClient.record(client, at);
+      await ctx.loginLimiter.recordFailure(key, client, at);
       throw new ApiError('login_fail', 401);
     }
     const token = newToken();

@@ -22,7 +22,7 @@ function trialOf(value: unknown): AnswerTrial | null {
   if (!isObj(value) || !('answer' in value)) return null;
   const { answer, is_correct: isCorrect, sequence } = value;
   if (typeof isCorrect !== 'boolean') return null;
-  if (typeof sequence !== 'number' || !Number.isInteger(sequence) || sequence < 1) return null;
+  if (typeof sequence !== 'number' || !Number.isSafeInteger(sequence) || sequence < 1) return null;
   const text = JSON.stringify(answer);
   if (text === undefined || text.length > MAX_ANSWER_LENGTH) return null;
   return { answer, is_correct: isCorrect, sequence };

@@ -1,34 +1,35 @@
-/**
- * Counts failed sign-ins per key in a sliding window. Kept in memory: a restart forgets the
- * counts, and each server process counts on its own.
- */
-export class FailureCounter {
-  private readonly failures = new Map<string, number[]>();
+import { createHash } from 'node:crypto';
+import type { LoginLimits } from '../config.js';
+import type { LoginFailureKey, LoginFailureScope, Storage } from '../storage/types.js';
 
+function keyOf(scope: LoginFailureScope, value: string): LoginFailureKey {
+  return { scope, keyHash: createHash('sha256').update(value).digest('hex') };
+}
+
+/**
+ * Counts failed sign-ins per account address and per client in a sliding window. The counts live
+ * in the storage, so they outlive a restart and every process on one database shares them.
+ */
+export class LoginLimiter {
   constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
+    private readonly storage: Storage,
+    private readonly limits: LoginLimits,
   ) {}
 
-  private recent(key: string, now: number): number[] {
-    const kept = (this.failures.get(key) ?? []).filter((at) => now - at < this.windowMs);
-    if (kept.length === 0) this.failures.delete(key);
-    else this.failures.set(key, kept);
-    return kept;
+  async isBlocked(addressKey: string, client: string, now: number): Promise<boolean> {
+    const since = now - this.limits.windowMs;
+    const [byAddress, byClient] = await Promise.all([
+      this.storage.countLoginFailures(keyOf('address', addressKey), since),
+      this.storage.countLoginFailures(keyOf('client', client), since),
+    ]);
+    return byAddress >= this.limits.perAddress || byClient >= this.limits.perClient;
   }
 
-  isBlocked(key: string, now: number): boolean {
-    return this.recent(key, now).length >= this.limit;
-  }
-
-  record(key: string, now: number): void {
-    const kept = this.recent(key, now);
-    kept.push(now);
-    this.failures.set(key, kept);
-    if (this.failures.size > 100_000) this.sweep(now);
-  }
-
-  private sweep(now: number): void {
-    for (const key of [...this.failures.keys()]) this.recent(key, now);
+  async recordFailure(addressKey: string, client: string, now: number): Promise<void> {
+    await this.storage.addLoginFailure(
+      [keyOf('address', addressKey), keyOf('client', client)],
+      now,
+      now - this.limits.windowMs,
+    );
   }
 }

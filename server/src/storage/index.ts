@@ -1,10 +1,28 @@
 import path from 'node:path';
+import { PostgresStorage } from './postgres.js';
 import { SqliteStorage } from './sqlite.js';
 import type { Storage } from './types.js';
 
 export type { Storage } from './types.js';
 
-/** Opens the storage the settings name: the SQLite file under the data folder. */
-export function openStorage(dataDir: string): Storage {
-  return new SqliteStorage(path.join(dataDir, 'zelvora.db'));
+export interface StorageSettings {
+  /** A postgres:// address selects PostgreSQL; null keeps the SQLite file under dataDir. */
+  databaseUrl: string | null;
+  databasePoolSize: number;
+  dataDir: string;
+}
+
+/** Opens the storage the settings name and brings its schema up to date. */
+export async function openStorage(
+  settings: StorageSettings,
+  onIdleError?: (error: Error) => void,
+): Promise<Storage> {
+  if (settings.databaseUrl) {
+    return PostgresStorage.open({
+      connectionString: settings.databaseUrl,
+      poolSize: settings.databasePoolSize,
+      onIdleError,
+    });
+  }
+  return new SqliteStorage(path.join(settings.dataDir, 'zelvora.db'));
 }

@@ -6,6 +6,7 @@ import type {
   AnswerTrial,
   AttemptDetail,
   AttemptRecord,
+  LoginFailureKey,
   MailTokenPurpose,
   NewUser,
   OutboxMail,
@@ -121,6 +122,16 @@ const MIGRATIONS: string[] = [
     at INTEGER NOT NULL,
     received_at INTEGER NOT NULL
   );
+  `,
+  `
+  CREATE TABLE login_failures (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    scope TEXT NOT NULL,
+    key_hash TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_key ON login_failures(scope, key_hash, at);
+  CREATE INDEX login_failures_at ON login_failures(at);
   `,
 ];
 
@@ -580,6 +591,25 @@ export class SqliteStorage implements Storage {
         })),
       })),
     }));
+  }
+
+  async addLoginFailure(keys: LoginFailureKey[], at: number, forgetBefore: number): Promise<void> {
+    const insert = this.db.prepare(
+      'INSERT INTO login_failures (scope, key_hash, at) VALUES (?, ?, ?)',
+    );
+    this.db.transaction(() => {
+      for (const key of keys) insert.run(key.scope, key.keyHash, at);
+      this.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(forgetBefore);
+    })();
+  }
+
+  async countLoginFailures(key: LoginFailureKey, after: number): Promise<number> {
+    const row = this.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM login_failures WHERE scope = ? AND key_hash = ? AND at > ?',
+      )
+      .get(key.scope, key.keyHash, after) as { n: number };
+    return row.n;
   }
 
   async addAnalyticsEvents(events: AnalyticsEvent[], receivedAt: number): Promise<void> {

@@ -100,6 +100,15 @@ export interface StoredAnalyticsEvent extends AnalyticsEvent {
   receivedAt: number;
 }
 
+/** What a failed sign-in is counted under: the account address tried, or the client's IP address. */
+export type LoginFailureScope = 'address' | 'client';
+
+export interface LoginFailureKey {
+  scope: LoginFailureScope;
+  /** Kept as a digest, so the table holds no address in clear. */
+  keyHash: string;
+}
+
 export interface Storage {
   close(): Promise<void>;
 
@@ -140,6 +149,11 @@ export interface Storage {
   completedMissions(userId: string): Promise<Set<string>>;
   completedQuests(userId: string): Promise<Set<string>>;
   recentAttempts(limit: number): Promise<AttemptDetail[]>;
+
+  /** Counts a failed sign-in under each key, and forgets the failures at or before forgetBefore. */
+  addLoginFailure(keys: LoginFailureKey[], at: number, forgetBefore: number): Promise<void>;
+  /** Failed sign-ins under the key after the given time. */
+  countLoginFailures(key: LoginFailureKey, after: number): Promise<number>;
 
   addAnalyticsEvents(events: AnalyticsEvent[], receivedAt: number): Promise<void>;
   latestAnalyticsEvents(limit: number): Promise<StoredAnalyticsEvent[]>;

@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { SERVER_DIR } from '../src/config.js';
+import { api, FIXTURE_CONTENT, html, register, tempDir } from './helpers.js';
+import { databaseFor, TEST_STORE } from './support/testDatabase.js';
+
+interface ServerProcess {
+  base: string;
+  child: ChildProcess;
+  output: () => string;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startProcess(databaseUrl: string): Promise<ServerProcess> {
+  const port = await freePort();
+  const dataDir = tempDir();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      PATH: process.env.PATH,
+      DATABASE_URL: databaseUrl,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      CONTENT_DIR: FIXTURE_CONTENT,
+      APP_DIST_DIR: path.join(dataDir, 'no-dist'),
+      QUESTION_PAGES: 'off',
+      LOGIN_LIMIT_PER_ADDRESS: '3',
+      LOG_LEVEL: 'warn',
+    },
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += String(chunk)));
+  child.stderr?.on('data', (chunk) => (output += String(chunk)));
+  child.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
+  return { base: `http://127.0.0.1:${port}`, child, output: () => output };
+}
+
+async function waitUntilServing(server: ServerProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (server.child.exitCode !== null) {
+      throw new Error(`the server process ended:\n${server.output()}`);
+    }
+    try {
+      const answer = await fetch(`${server.base}/api/version?app_version=1.0.0&platform=web`);
+      if (answer.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the server process did not start in time:\n${server.output()}`);
+}
+
+async function stopProcess(server: ServerProcess): Promise<void> {
+  if (server.child.exitCode !== null) return;
+  const ended = new Promise((resolve) => server.child.once('exit', resolve));
+  server.child.kill('SIGTERM');
+  await ended;
+}
+
+describe(
+  'two server processes on one PostgreSQL database',
+  { skip: TEST_STORE !== 'postgres' && 'runs on the PostgreSQL run of the suite only' },
+  () => {
+    let one: ServerProcess;
+    let other: ServerProcess;
+    before(async () => {
+      const databaseUrl = await databaseFor(tempDir());
+      // Started together on an empty database: both migrate at once.
+      [one, other] = await Promise.all([startProcess(databaseUrl), startProcess(databaseUrl)]);
+      await Promise.all([waitUntilServing(one), waitUntilServing(other)]);
+    });
+    after(async () => {
+      await Promise.all([one, other].filter(Boolean).map(stopProcess));
+    });
+
+    it('behave as one server: sign in on one, play on the other', async () => {
+      const account = await register(one);
+      const login = await api(one, 'POST', '/auth/login', {
+        body: { username: account.username, password: account.password },
+      });
+      assert.equal(login.success, true);
+      const token = login.result.token as string;
+
+      const home = await api(other, 'GET', '/home', { token });
+      assert.equal(home.result.user.username, account.username);
+      const content = await api(other, 'GET', '/questions?mission_uuid=fx-farm-m1&progress=', {
+        token,
+      });
+      assert.equal(content.success, true);
+      const posted = await api(other, 'POST', '/progress', {
+        token,
+        body: {
+          progress_id: content.result.progress_id,
+          cards_progress: [{ uuid: 'fx-c1' }],
+          questions_progress: [
+            { uuid: 'fx-q1', trial: [{ answer: 'fx-q1-a1', is_correct: true, sequence: 1 }] },
+          ],
+          completed: true,
+        },
+      });
+      assert.equal(posted.success, true);
+
+      const back = await api(one, 'GET', '/home', { token });
+      assert.equal(back.result.quests[0].missions[0].is_completed, true);
+      // The token the first sign-in replaced is over on both.
+      assert.equal(
+        (await api(other, 'GET', '/home', { token: account.token })).message,
+        'kicked_out_token',
+      );
+      // The mail of the registration on one is in the outbox the other shows.
+      assert.match(
+        (await html(other, '/dev/mailbox')).text,
+        new RegExp(`To <b>${account.username}</b>`),
+      );
+    });
+
+    it('count the sign-in limit across both', async () => {
+      const account = await register(one);
+      const signIn = (server: ServerProcess, password: string) =>
+        api(server, 'POST', '/auth/login', { body: { username: account.username, password } });
+      for (const [server, password] of [
+        [one, 'wrong 1'],
+        [other, 'wrong 2'],
+      ] as const) {
+        assert.equal((await signIn(server, password)).message, 'login_fail');
+      }
+      // Two failures so far: still under the limit of three.
+      assert.equal((await signIn(other, account.password)).success, true);
+      assert.equal((await signIn(one, 'wrong 3')).message, 'login_fail');
+      for (const server of [one, other]) {
+        const right = await signIn(server, account.password);
+        assert.deepEqual([right.success, right.message], [false, 'login_fail']);
+      }
+    });
+  },
+);
