@@ -73,7 +73,9 @@ export function apiGetQuestions(
   request('GET', path, null, checked(checks.missionContent, onSuccess), onFailure, navigator);
 }
 
-export function apiRegister(
+/** Registration and sign-in send the same pair and answer the same record. */
+function sendCredentials(
+  path: '/auth/register' | '/auth/login',
   username: string,
   password: string,
   onSuccess: OnSuccess<AuthResult>,
@@ -81,7 +83,17 @@ export function apiRegister(
   navigator?: Navigator,
 ): void {
   const body = { username, password };
-  request('POST', '/auth/register', body, checked(checks.auth, onSuccess), onFailure, navigator);
+  request('POST', path, body, checked(checks.auth, onSuccess), onFailure, navigator);
+}
+
+export function apiRegister(
+  username: string,
+  password: string,
+  onSuccess: OnSuccess<AuthResult>,
+  onFailure?: OnFailure,
+  navigator?: Navigator,
+): void {
+  sendCredentials('/auth/register', username, password, onSuccess, onFailure, navigator);
 }
 
 export function apiLogin(
@@ -91,8 +103,7 @@ export function apiLogin(
   onFailure?: OnFailure,
   navigator?: Navigator,
 ): void {
-  const body = { username, password };
-  request('POST', '/auth/login', body, checked(checks.auth, onSuccess), onFailure, navigator);
+  sendCredentials('/auth/login', username, password, onSuccess, onFailure, navigator);
 }
 
 export function apiGuestLogin(
