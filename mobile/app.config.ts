@@ -45,6 +45,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     BASE_URL: baseUrl(),
+    // Builds pointed at these servers label themselves on the settings screen.
+    STAGING_BASE_URL: process.env.EXPO_PUBLIC_STAGING_BASE_URL ?? '',
+    DEV_BASE_URL: process.env.EXPO_PUBLIC_DEV_BASE_URL ?? '',
     BUILD_NUMBER,
   },
 });

@@ -1,5 +1,154 @@
-import { RoutePlaceholder } from '../RoutePlaceholder';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { apiLogin } from '../../api/Api';
+import type { AuthResult } from '../../api/types';
+import { WebLinks } from '../../api/WebLinks';
+import { GradientButton } from '../../components/GradientButton';
+import { LoadingDialog } from '../../components/LoadingDialog';
+import { labelText } from '../../components/labelText';
+import { useHeaderOptions } from '../../app/headerOptions';
+import { appNavigator, goBack, navigate } from '../../app/navigation';
+import { logEvent } from '../../services/Analytics';
+import { translate } from '../../services/Locale';
+import { play } from '../../services/SoundEffects';
+import { Colors } from '../../theme/Colors';
+import { fontStyles, headerStyles } from '../../theme/SharedStyles';
+import { storeAccount } from './accountStore';
+import { PasswordField, TextField, WarningText } from './AccountFields';
+import { CloseIconButton, HeaderTextButton } from './HeaderButtons';
+import { allFilled, MOVE_DELAY_MS, usePresent, useTapGuard } from './screenGuards';
 
 export default function LoginScreen() {
-  return <RoutePlaceholder name="Login" />;
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [isShowWarning, setIsShowWarning] = useState(false);
+  const [loadingModal, setLoadingModal] = useState(false);
+  const enable = allFilled(username, password);
+  const present = usePresent();
+  const guard = useTapGuard();
+
+  useHeaderOptions({
+    title: translate('user_and_login.login'),
+    headerStyle: headerStyles.textHeader,
+    headerTitleStyle: headerStyles.textHeaderTitle,
+    headerLeft: () => (
+      <CloseIconButton
+        label={labelText('common.close', 'Close')}
+        testID="login-close"
+        onPress={() => {
+          play('btn_back');
+          goBack();
+        }}
+      />
+    ),
+    headerRight: () => (
+      <HeaderTextButton
+        label={translate('user_and_login.register.title')}
+        testID="login-register"
+        onPress={() => {
+          logEvent('tap_register');
+          navigate('Register');
+        }}
+      />
+    ),
+  });
+
+  useFocusEffect(
+    useCallback(() => {
+      logEvent('s_login');
+    }, []),
+  );
+
+  const _onLoginFailure = () => {
+    guard.end();
+    if (!present.current) return;
+    setIsShowWarning(true);
+    setLoadingModal(false);
+  };
+
+  const _onLoginSuccess = (result: AuthResult) => {
+    if (present.current) setLoadingModal(false);
+    logEvent('login');
+    void storeAccount(result).then((stored) => {
+      if (!stored) {
+        _onLoginFailure();
+        return;
+      }
+      // The account is stored now, so the map must reload under it even if this screen went.
+      setTimeout(() => navigate('Main'), MOVE_DELAY_MS);
+    });
+  };
+
+  const login = () => {
+    if (!enable || !guard.begin()) return;
+    setIsShowWarning(false);
+    setLoadingModal(true);
+    apiLogin(username, password, _onLoginSuccess, _onLoginFailure, appNavigator);
+  };
+
+  const _onForgotPasswordBtnPress = () => {
+    logEvent('tap_forgot_password');
+    navigate('InAppBrowser', {
+      webViewUrl: WebLinks.get('/reset_password_request'),
+      title: translate('user_and_login.forgot_password'),
+      type: 'forgot_password',
+    });
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="login-screen"
+    >
+      <Text style={fontStyles.heading3}>{translate('user_and_login.login_with_vantaro_acc')}</Text>
+      <TextField
+        label={translate('user_and_login.username')}
+        value={username}
+        onChangeText={setUsername}
+        testID="login-username"
+      />
+      <PasswordField
+        label={translate('user_and_login.password')}
+        value={password}
+        onChangeText={setPassword}
+        testID="login-password"
+      />
+      {isShowWarning ? (
+        <WarningText
+          message={translate('user_and_login.wrong_login_message')}
+          testID="login-warning"
+        />
+      ) : null}
+      <View style={styles.spacer} />
+      <GradientButton
+        text={translate('user_and_login.login')}
+        type="info"
+        disabled={!enable}
+        action={login}
+        testID="login-submit"
+      />
+      <Pressable
+        onPress={_onForgotPasswordBtnPress}
+        accessibilityRole="link"
+        accessibilityLabel={translate('user_and_login.forgot_password')}
+        testID="login-forgot-password"
+        style={styles.link}
+      >
+        <Text style={styles.linkText}>{translate('user_and_login.forgot_password')}</Text>
+      </Pressable>
+      <LoadingDialog display={loadingModal} />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  content: { padding: 24 },
+  spacer: { height: 24 },
+  link: { alignSelf: 'center', marginTop: 24, padding: 8 },
+  linkText: { ...fontStyles.content, color: Colors.textBlue },
+});

@@ -1,0 +1,29 @@
+import { WebView } from 'react-native-webview';
+
+import type { WebPageProps } from './WebPage.types';
+import { isOwnPage } from './webPagePolicy';
+
+export type { WebPageProps } from './WebPage.types';
+
+/**
+ * The server's web page inside the app. Private mode with no cache: the view keeps no cookies,
+ * storage or cache between openings, so nothing of one account is left for the next.
+ */
+export function WebPage({ url, style, testID }: WebPageProps) {
+  return (
+    <WebView
+      source={{ uri: url }}
+      style={style}
+      testID={testID}
+      incognito
+      cacheEnabled={false}
+      cacheMode="LOAD_NO_CACHE"
+      javaScriptEnabled
+      sharedCookiesEnabled={false}
+      thirdPartyCookiesEnabled={false}
+      setSupportMultipleWindows={false}
+      originWhitelist={['http://*', 'https://*']}
+      onShouldStartLoadWithRequest={(request) => isOwnPage(request.url)}
+    />
+  );
+}
