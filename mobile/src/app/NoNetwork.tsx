@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '../assets';
 import { labelText } from '../components/labelText';
-import { restartApp } from '../platform/AppRestart';
-import { showSplash } from '../platform/Splash';
+import { restartWithSplash } from './restart';
 import { translate } from '../services/Locale';
 import { Colors } from '../theme/Colors';
 import { fontStyles, headerStyles } from '../theme/SharedStyles';
@@ -12,8 +11,7 @@ import { useHeaderOptions } from './headerOptions';
 
 /** The one way on from here: start the app again, version check included. */
 export function restartFromNoNetwork(): void {
-  showSplash();
-  restartApp();
+  void restartWithSplash();
 }
 
 function CloseButton() {

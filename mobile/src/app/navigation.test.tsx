@@ -124,6 +124,8 @@ describe('navigate', () => {
 
 describe('backHeader control', () => {
   let events: AnalyticsEvent[];
+  // The screen returned to logs its own focus event; only the control's own events count here.
+  const tapEvents = () => events.filter(({ name }) => !name.startsWith('s_'));
   beforeEach(async () => {
     events = [];
     setAnalyticsSinks([{ accept: (event) => events.push(event) }]);
@@ -136,7 +138,7 @@ describe('backHeader control', () => {
     events.length = 0;
     await fireEvent.press(screen.getByTestId('header-back'));
     await waitFor(() => expect(shown().stack).toEqual(['Main', 'Login']));
-    expect(events).toEqual([]);
+    expect(tapEvents()).toEqual([]);
   });
 
   it('on DailyWord logs tap_back_to_dictionary with the word', async () => {
@@ -145,7 +147,7 @@ describe('backHeader control', () => {
     events.length = 0;
     await fireEvent.press(screen.getByTestId('header-back'));
     await waitFor(() => expect(shown().stack).toEqual(['TechCards']));
-    expect(events.map(({ name, params }) => ({ name, params }))).toEqual([
+    expect(tapEvents().map(({ name, params }) => ({ name, params }))).toEqual([
       { name: 'tap_back_to_dictionary', params: { vocab_id: 'w1', vocab_word: 'Drone' } },
     ]);
   });

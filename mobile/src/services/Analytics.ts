@@ -42,6 +42,20 @@ export function logEvent(name: string, params: EventParams = {}): void {
   }
 }
 
+/**
+ * Sends what the sinks hold, waiting at most `timeoutMs`: a restart would otherwise lose the
+ * last events of the run (a language change, its `s_splash`). Never rejects.
+ */
+export async function flushAnalytics(timeoutMs = 1000): Promise<void> {
+  const flushes = sinks.map((sink) => sink.flush?.().catch(() => undefined));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<void>((done) => {
+    timer = setTimeout(done, timeoutMs);
+  });
+  await Promise.race([Promise.all(flushes), deadline]);
+  clearTimeout(timer);
+}
+
 /** `user_id` as stored under USER_UUID right now; empty when nothing is stored. */
 export async function userIdParam(): Promise<{ user_id?: string }> {
   try {
@@ -57,5 +71,5 @@ export function logEventWithUser(name: string, params: EventParams = {}): void {
   void userIdParam().then((user) => logEvent(name, { ...params, ...user }));
 }
 
-const Analytics = { logEvent, logEventWithUser, userIdParam };
+const Analytics = { logEvent, logEventWithUser, userIdParam, flushAnalytics };
 export default Analytics;

@@ -13,6 +13,8 @@ export interface AnalyticsEvent {
 /** Where logged events go. `accept` must return at once. */
 export interface AnalyticsSink {
   accept(event: AnalyticsEvent): void;
+  /** Sends what is waiting, for sinks that batch. */
+  flush?(): Promise<void>;
 }
 
 /** Development builds: each event in the diagnostic log. */

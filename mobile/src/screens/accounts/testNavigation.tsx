@@ -17,14 +17,6 @@ import RegisterScreen from './RegisterScreen';
 
 // jest hoists these above the imports.
 // The web view and animation player are native views; plain views stand in for them here.
-jest.mock('react-native-webview', () => {
-  const { View } = jest.requireActual('react-native');
-  return { WebView: View };
-});
-jest.mock('lottie-react-native', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: View };
-});
 
 const Root = createStackNavigator<RootParamList>();
 const Stack = createStackNavigator<RouteParamList>();

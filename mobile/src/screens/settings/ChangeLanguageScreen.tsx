@@ -6,9 +6,8 @@ import { apiPreference } from '../../api/Api';
 import { icons } from '../../assets';
 import { useHeaderOptions } from '../../app/headerOptions';
 import { appNavigator } from '../../app/navigation';
-import { restartApp } from '../../platform/AppRestart';
+import { restartWithSplash } from '../../app/restart';
 import { keyValueStore } from '../../platform/KeyValueStore';
-import { showSplash } from '../../platform/Splash';
 import { logEvent } from '../../services/Analytics';
 import {
   getActiveLocale,
@@ -31,8 +30,7 @@ export function initialLanguage(active: string): string {
 
 function restartInNewLanguage() {
   logEvent('s_splash');
-  restartApp();
-  showSplash();
+  void restartWithSplash();
 }
 
 export default function ChangeLanguageScreen() {
