@@ -11,3 +11,7 @@ function readBaseUrl(): string {
 
 /** The server's root address, without a trailing "/"; fixed at build time. */
 export const BASE_URL: string = readBaseUrl();
+
+/** The Hour of Code page where a learner who finished an activity gets the certificate. */
+export const HOC_FINISH_URL: string =
+  process.env.EXPO_PUBLIC_HOC_FINISH_URL || 'https://code.org/api/hour/finish';

@@ -1,5 +1,5 @@
 // A fetch double speaking the server's envelope, so screens run through the real request layer.
-import type { HomeData, Mission, Quest } from '../api/types';
+import type { HomeData, Mission, Quest, TechCard } from '../api/types';
 
 type Answer = { result: unknown } | { error: string } | 'network';
 
@@ -36,6 +36,15 @@ export function quest(fields: Partial<Quest> & Pick<Quest, 'uuid'>): Quest {
     show_hoc: false,
     locked: false,
     missions: [mission(1)],
+    ...fields,
+  };
+}
+
+export function techCard(fields: Partial<TechCard> & Pick<TechCard, 'uuid'>): TechCard {
+  return {
+    word: `Word ${fields.uuid}`,
+    description: `About ${fields.uuid}`,
+    quest_uuids: [],
     ...fields,
   };
 }

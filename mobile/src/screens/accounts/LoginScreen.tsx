@@ -102,7 +102,7 @@ export default function LoginScreen() {
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
-      testID="login-screen"
+      testID="screen-Login"
     >
       <Text style={fontStyles.heading3}>{translate('user_and_login.login_with_vantaro_acc')}</Text>
       <TextField

@@ -102,7 +102,7 @@ export default function RegisterScreen() {
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
-      testID="register-screen"
+      testID="screen-Register"
     >
       <Text style={fontStyles.heading3}>{translate('user_and_login.register.subtitle')}</Text>
       <TextField

@@ -74,7 +74,7 @@ export default function OnBoardingScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="onboarding-screen">
+    <View style={styles.screen} testID="screen-OnBoarding">
       <ScrollView
         ref={list}
         horizontal

@@ -103,6 +103,8 @@ async function openLoadedMap(quests: Quest[] = QUESTS, isGuest = true) {
 
 describe('first start', () => {
   it('signs in a guest, stores the id then the token, and only then asks for the home data', async () => {
+    // What the profile held for the account before (the road after a token error).
+    GameContext.setReportData({ quests: [done], inventions: [done] });
     const writes = jest.spyOn(keyValueStore, 'setItem');
     await renderApp();
     await waitFor(() => expect(preloadImages()).toHaveLength(UNIQUE_PICTURES));
@@ -117,6 +119,7 @@ describe('first start', () => {
     ]);
     expect(GameContext.getQuests()).toEqual(QUESTS);
     expect(GameContext.getIsGuestAccount()).toBe(true);
+    expect(GameContext.getReportData()).toEqual({ quests: [], inventions: [] });
     expect(events).toEqual(['s_quest']);
   });
 

@@ -72,6 +72,8 @@ export function useQuestMap(navigator: Navigator): QuestMap {
 
   const onGuestLoginSuccess = useCallback(
     (auth: AuthResult) => {
+      // A new account: the profile must never show the previous one's record.
+      GameContext.setReportData({ quests: [], inventions: [] });
       // The id first and the token after it: whoever sees the token can rely on the id.
       keyValueStore
         .setItem('USER_UUID', auth.uuid)

@@ -86,7 +86,7 @@ export default function ChangeLanguageScreen() {
   };
 
   return (
-    <View style={styles.screen} testID="change-language-screen">
+    <View style={styles.screen} testID="screen-ChangeLanguage">
       {CODES.map((code) => {
         const selected = code === selectedLang;
         return (

@@ -114,7 +114,7 @@ export default function SettingScreen() {
   const showLogout = userInfo !== null && !userInfo.is_guest;
 
   return (
-    <ScrollView style={styles.screen} testID="setting-screen">
+    <ScrollView style={styles.screen} testID="screen-Setting">
       <SectionTitle text={translate('setting.general_setting')} />
       <Row title={translate('setting.sound')}>
         <Switch
