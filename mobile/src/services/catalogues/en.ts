@@ -10,6 +10,8 @@ export const en = {
     minutes: 'mins',
     continue: 'Continue',
     full_stop: '.',
+    back: 'Back',
+    close: 'Close',
   },
   home: {
     title: 'Zelvora',
@@ -96,6 +98,7 @@ export const en = {
     footer: {
       submit: 'Submit',
       check_answer: 'Submit answer',
+      task: 'Show the task',
     },
     progress_header: 'Question',
     mc: {
@@ -121,6 +124,7 @@ export const en = {
   },
   user_and_login: {
     login: 'Log in',
+    show_password: 'Show password',
     guest: 'Guest',
     logout: 'Log out',
     password: 'Password',
@@ -179,5 +183,6 @@ export const en = {
   learning_card: {
     swipe_hint: 'Swipe left to start',
     start_quiz: 'Start quiz',
+    review: 'Review learning cards',
   },
 };

@@ -11,6 +11,8 @@ export const zhHant: Messages = {
     minutes: '分鐘',
     continue: '繼續',
     full_stop: '。',
+    back: '返回',
+    close: '關閉',
   },
   home: {
     title: 'Zelvora',
@@ -95,6 +97,7 @@ export const zhHant: Messages = {
     footer: {
       submit: '提交',
       check_answer: '提交答案',
+      task: '查看任務',
     },
     progress_header: '問題',
     mc: {
@@ -120,6 +123,7 @@ export const zhHant: Messages = {
   },
   user_and_login: {
     login: '登入',
+    show_password: '顯示密碼',
     guest: '訪客',
     logout: '登出',
     password: '密碼',
@@ -178,5 +182,6 @@ export const zhHant: Messages = {
   learning_card: {
     swipe_hint: '向左滑動開始',
     start_quiz: '開始測驗',
+    review: '重溫學習卡',
   },
 };

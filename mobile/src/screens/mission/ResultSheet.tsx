@@ -1,0 +1,90 @@
+import { Image } from 'expo-image';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { icons } from '../../assets';
+import { GradientButton } from '../../components/GradientButton';
+import { RichText } from '../../components/RichText';
+import { translate } from '../../services/Locale';
+import { Colors } from '../../theme/Colors';
+import { fontStyles, footerSafeArea } from '../../theme/SharedStyles';
+
+export type ResultKind = 'correct' | 'wrong';
+
+const LOOK = {
+  correct: {
+    icon: icons.icon_correct,
+    title: 'question.modal.title_correct',
+    color: Colors.green1,
+    button: 'success',
+    label: 'common.continue',
+  },
+  wrong: {
+    icon: icons.icon_incorrect,
+    title: 'question.modal.title_wrong',
+    color: Colors.red1,
+    button: 'danger',
+    label: 'question.modal.try_again',
+  },
+} as const;
+
+// Neither the back button nor a tap beside the sheet closes it: only its button does.
+const ignore = () => undefined;
+
+export interface ResultSheetProps {
+  kind: ResultKind;
+  display: boolean;
+  text: string;
+  nextAction(): void;
+}
+
+/** The sheet along the bottom edge that answers a check: right or not, and why. */
+export function ResultSheet({ kind, display, text, nextAction }: ResultSheetProps) {
+  const look = LOOK[kind];
+  return (
+    <Modal
+      transparent
+      visible={display}
+      animationType="none"
+      onRequestClose={ignore}
+      statusBarTranslucent
+    >
+      <View style={styles.backdrop}>
+        <View
+          style={[styles.sheet, footerSafeArea.footer]}
+          testID={`${kind}-sheet`}
+          accessibilityViewIsModal
+        >
+          <View style={styles.titleRow}>
+            <Image source={look.icon} style={styles.icon} contentFit="contain" />
+            <Text style={[fontStyles.heading3, styles.title, { color: look.color }]}>
+              {translate(look.title)}
+            </Text>
+          </View>
+          {text !== '' ? (
+            <RichText text={text} style={fontStyles.content} testID={`${kind}-sheet-text`} />
+          ) : null}
+          <GradientButton
+            text={translate(look.label)}
+            type={look.button}
+            action={nextAction}
+            testID={`${kind}-sheet-button`}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  sheet: {
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    padding: 24,
+    gap: 16,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  icon: { width: 32, height: 32 },
+  title: { fontWeight: '700' },
+});

@@ -1,0 +1,526 @@
+// The mission screen's logic: the step shown, the header counter and mode, the answer footer and
+// its dialogs, the review, and the leave that posts the progress report. The screen's views only
+// draw this state and call these operations.
+import { apiGetQuests, apiProgress } from '../../api/Api';
+import { handleApiError } from '../../api/errors';
+import { isTokenError, type Navigator } from '../../api/request';
+import type { CheckResult, HomeData, ProgressReport, Quest } from '../../api/types';
+import { logEvent, type EventParams } from '../../services/Analytics';
+import { play } from '../../services/SoundEffects';
+import type { GameContextStore, Progress } from '../../state/GameContext';
+import type { MissionStep } from '../../state/missionAssembly';
+import { HEADER_MODE, nextProgress, type HeaderMode } from './progressModel';
+import {
+  ALWAYS_BOTTOM,
+  DETAIL_POPUP,
+  SKIP_CHECK_ANSWER,
+  SKIP_SAVE_TRIAL,
+  isCardsStep,
+  stepType,
+  stepUuid,
+  stepView,
+} from './stepKinds';
+
+/** Between finishing a step and showing the next one. */
+export const STEP_DELAY_MS = 350;
+/** Between hiding the loading dialog and leaving the screen. */
+export const LEAVE_DELAY_MS = 300;
+
+export type FooterLabel =
+  | 'learning_card.start_quiz'
+  | 'common.continue'
+  | 'question.footer.submit'
+  | 'question.footer.check_answer';
+
+/** In the flow after the question, pinned over the deck, or pinned over a page. */
+export type FooterPlacement = 'flow' | 'cards' | 'bottom';
+
+export interface FooterState {
+  shown: boolean;
+  enabled: boolean;
+  label: FooterLabel;
+  placement: FooterPlacement;
+  /** The result sheet that is up. */
+  sheet: 'none' | 'correct' | 'wrong';
+  taskShown: boolean;
+  /** The question-mark button that reopens the task dialog. */
+  taskButton: boolean;
+}
+
+export interface MissionState {
+  stepIndex: number;
+  headerMode: HeaderMode;
+  /** The header counter. */
+  current: number;
+  quitShown: boolean;
+  footer: FooterState;
+  reviewShown: boolean;
+  loadingShown: boolean;
+  /** The result dialogs of interactive learning cards. */
+  cardDialog: 'none' | 'correct' | 'wrong';
+  cardExplanation: string;
+  lastCard: boolean;
+}
+
+/** What the deck shown offers the screen. */
+export interface PagerHandle {
+  swipeCard(forward: boolean): boolean;
+}
+
+export type NavigateTo = (route: 'EndGame' | 'Project') => void;
+
+export interface MissionControllerDeps {
+  store: GameContextStore;
+  navigate: NavigateTo;
+  navigator: Navigator;
+}
+
+/** The body of the progress post, from copies, so later play cannot change what is sent. */
+export function buildReport(progress: Progress, completed: boolean): ProgressReport {
+  const listOf = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
+  return {
+    progress_id: progress.progress,
+    cards_progress: listOf(progress.cards).map((card) => ({ uuid: card.uuid })),
+    questions_progress: listOf(progress.questions).map((question) => ({
+      uuid: question.uuid,
+      trial: listOf(question.trial).map((trial) => ({
+        answer:
+          typeof trial.answer === 'object' && trial.answer !== null
+            ? JSON.parse(JSON.stringify(trial.answer))
+            : trial.answer,
+        is_correct: trial.is_correct,
+        sequence: trial.sequence,
+      })),
+    })),
+    completed,
+  };
+}
+
+function footerFor(
+  step: MissionStep | undefined,
+  cardsCount: number,
+  startCard: number,
+  lastCard: boolean,
+): FooterState {
+  const closed = { sheet: 'none', taskShown: false, taskButton: false } as const;
+  if (isCardsStep(step)) {
+    return {
+      ...closed,
+      // Opened at its last card, the deck lets the learner start at once.
+      shown: startCard + 1 >= cardsCount || lastCard,
+      enabled: true,
+      label: 'learning_card.start_quiz',
+      placement: 'cards',
+    };
+  }
+  const type = stepType(step);
+  const view = stepView(step);
+  const popup = DETAIL_POPUP.includes(type);
+  const placement: FooterPlacement = ALWAYS_BOTTOM.includes(type) ? 'bottom' : 'flow';
+  const base = { ...closed, shown: true, placement, taskShown: popup, taskButton: popup };
+  if (view === 'display') return { ...base, enabled: true, label: 'common.continue' };
+  // A kind without its view yet can only be quit.
+  return { ...base, enabled: false, label: 'question.footer.check_answer' };
+}
+
+export function createMissionController({ store, navigate, navigator }: MissionControllerDeps) {
+  // Taken once: they do not change while the screen lives.
+  const quest: Quest | null = store.getMissions();
+  const mission = store.getMissionInfo();
+  const prepared = store.getQuestions();
+  const nextMission = store.getNextMission();
+  const steps: MissionStep[] = Array.isArray(prepared?.questions) ? prepared.questions : [];
+  const cardsModal = Array.isArray(prepared?.cardsModal) ? prepared.cardsModal : [];
+  const count = (value: unknown) =>
+    typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  const total = count(prepared?.total_progress);
+  const overallProgress = count(prepared?.overall_progress);
+  const questionCount = count(prepared?.question_count);
+  const learningCardCount = count(prepared?.learning_card_count);
+  const itemProgress = count(prepared?.item_progress);
+  const openingStep =
+    itemProgress >= 0 && itemProgress < steps.length ? Math.floor(itemProgress) : 0;
+  const firstCards = steps[0] && isCardsStep(steps[0]) ? steps[0].cards : [];
+  const deckSize = Array.isArray(firstCards) ? firstCards.length : 0;
+  const deckStart = Math.max(0, Math.min(overallProgress, deckSize - 1));
+
+  const baseParams: EventParams = {
+    quest_id: quest?.uuid ?? '',
+    quest_name: quest?.name ?? '',
+    mission_id: mission?.uuid ?? '',
+    mission_name: mission?.title ?? '',
+  };
+
+  let state: MissionState = {
+    stepIndex: openingStep,
+    headerMode: isCardsStep(steps[openingStep]) ? HEADER_MODE.learningCard : HEADER_MODE.question,
+    current: overallProgress,
+    quitShown: false,
+    footer: footerFor(steps[openingStep], deckSize, deckStart, false),
+    reviewShown: false,
+    loadingShown: false,
+    cardDialog: 'none',
+    cardExplanation: '',
+    lastCard: false,
+  };
+  const listeners = new Set<() => void>();
+
+  let started = false;
+  let gone = false;
+  let completed = false;
+  let leaving = false;
+  /** From a successful post until the screen goes: no second leave. */
+  let exiting = false;
+  /** A failed post keeps the report for one more leave. */
+  let reportKept = false;
+  /** The kept report failed again and was given up: the server never recorded this play. */
+  let reportDropped = false;
+  let checking = false;
+  let finishing = false;
+  const finishedSteps = new Set<number>();
+  const answeredCards: string[] = [];
+  let stepTimer: ReturnType<typeof setTimeout> | null = null;
+  let pendingStep: number | null = null;
+  let leaveTimer: ReturnType<typeof setTimeout> | null = null;
+  let viewCheck: (() => CheckResult | null) | null = null;
+  let pager: PagerHandle | null = null;
+
+  function update(patch: Partial<MissionState>): void {
+    if (gone) return;
+    state = { ...state, ...patch };
+    listeners.forEach((listener) => listener());
+  }
+
+  function updateFooter(patch: Partial<FooterState>): void {
+    update({ footer: { ...state.footer, ...patch } });
+  }
+
+  const currentStep = () => steps[state.stepIndex];
+
+  /** The footer's set-up, once each time a step becomes the current one. */
+  function setUp(index: number): void {
+    checking = false;
+    finishing = false;
+    const step = steps[index];
+    if (step !== undefined && !isCardsStep(step)) {
+      const uuid = stepUuid(step);
+      // A record without its uuid cannot be reported; the rest of the report still can.
+      if (uuid !== '') store.setQuestionsProgress({ uuid, trial: [] });
+    }
+  }
+
+  function showStep(index: number): void {
+    pendingStep = null;
+    update({
+      stepIndex: index,
+      current: nextProgress(state.current, total, true),
+      footer: footerFor(steps[index], deckSize, deckStart, state.lastCard),
+    });
+    setUp(index);
+  }
+
+  /** Finishes step `index`, once: the next step 350 ms later, or the leave after the last. */
+  function next(index: number): void {
+    if (gone || leaving || exiting) return;
+    if (index !== state.stepIndex || finishedSteps.has(index)) return;
+    finishedSteps.add(index);
+    update({ headerMode: HEADER_MODE.question });
+    if (isCardsStep(steps[index])) {
+      logEvent('start_quiz', baseParams);
+      play('btn_go');
+    }
+    if (index >= steps.length - 1) {
+      completed = true;
+      leaveGame(true);
+      return;
+    }
+    pendingStep = index + 1;
+    stepTimer = setTimeout(() => {
+      stepTimer = null;
+      showStep(index + 1);
+    }, STEP_DELAY_MS);
+  }
+
+  /** Asks the view shown for its answer and logs the answer events. */
+  function checkAnswer(): CheckResult | null {
+    const result = viewCheck?.() ?? null;
+    if (result === null) return null;
+    const params = { ...baseParams, question_id: stepUuid(currentStep()) };
+    logEvent('submit_answer', params);
+    logEvent(result.status ? 'get_correct_answer' : 'get_wrong_answer', params);
+    return result;
+  }
+
+  function saveTrial(result: CheckResult): void {
+    store.setQuestionAnswerTrial({ answer: result.answer, is_correct: result.status });
+  }
+
+  /** The footer button. */
+  function pressFooter(): void {
+    if (gone || leaving || exiting) return;
+    const { footer } = state;
+    if (!footer.shown || !footer.enabled) return;
+    const type = stepType(currentStep());
+    if (SKIP_CHECK_ANSWER.includes(type)) {
+      if (finishing) return;
+      finishing = true;
+      if (type === 'display') store.setQuestionAnswerTrial({ answer: '', is_correct: true });
+      if (type === 'reflection') {
+        const result = checkAnswer();
+        if (result !== null) saveTrial(result);
+      }
+      next(state.stepIndex);
+      return;
+    }
+    if (checking) return;
+    checking = true;
+    const result = checkAnswer();
+    if (result === null) {
+      checking = false;
+      return;
+    }
+    play(result.status ? 'correct' : 'wrong');
+    updateFooter({ sheet: result.status ? 'correct' : 'wrong' });
+    if (!SKIP_SAVE_TRIAL.includes(type)) saveTrial(result);
+  }
+
+  /** The correct sheet's "Continue": the checking flag stays set until the next set-up. */
+  function sheetContinue(): void {
+    if (state.footer.sheet !== 'correct') return;
+    next(state.stepIndex);
+    updateFooter({ sheet: 'none' });
+  }
+
+  function sheetTryAgain(): void {
+    if (state.footer.sheet !== 'wrong') return;
+    updateFooter({ sheet: 'none' });
+    checking = false;
+  }
+
+  function leaveAfterHome(): void {
+    if (gone) return;
+    update({ loadingShown: false });
+    leaveTimer = setTimeout(() => {
+      leaveTimer = null;
+      if (gone) return;
+      navigate(completed && !reportDropped ? 'EndGame' : 'Project');
+    }, LEAVE_DELAY_MS);
+  }
+
+  function onPostAnswered(): void {
+    leaving = false;
+    exiting = true;
+    reportKept = false;
+    store.clearProgress();
+    if (gone) return;
+    apiGetQuests(
+      (home: HomeData) => {
+        const fresh = home.quests.find(
+          (candidate) =>
+            typeof candidate === 'object' && candidate !== null && candidate.uuid === quest?.uuid,
+        );
+        if (fresh !== undefined) store.setMissions(fresh);
+        leaveAfterHome();
+      },
+      (error) => {
+        // The request layer is taking the app back to the quest map.
+        if (isTokenError(error)) update({ loadingShown: false });
+        else leaveAfterHome();
+      },
+      navigator,
+    );
+  }
+
+  function onPostFailed(error: string): void {
+    leaving = false;
+    if (reportKept) {
+      store.clearProgress();
+      reportKept = false;
+      reportDropped = true;
+    } else {
+      reportKept = true;
+    }
+    if (gone) return;
+    update({ loadingShown: false });
+    // A step change the leave held back happens now, so the learner is never left on a step
+    // that was already finished.
+    if (pendingStep !== null) showStep(pendingStep);
+    handleApiError(error);
+  }
+
+  /** Posts the progress report, refreshes the quest, and leaves for the end screen or the quest. */
+  function leaveGame(completedFlag: boolean): void {
+    if (gone || leaving || exiting) return;
+    leaving = true;
+    if (stepTimer !== null) clearTimeout(stepTimer);
+    stepTimer = null;
+    update({ loadingShown: true, quitShown: false });
+    const progress = store.getProgress();
+    if (!progress.progress) {
+      onPostAnswered();
+      return;
+    }
+    const report = buildReport(progress, completedFlag || completed);
+    apiProgress(
+      report.progress_id,
+      report.cards_progress,
+      report.questions_progress,
+      report.completed,
+      onPostAnswered,
+      onPostFailed,
+      navigator,
+    );
+  }
+
+  const anyDialogUp = () =>
+    state.footer.sheet !== 'none' ||
+    state.footer.taskShown ||
+    state.reviewShown ||
+    state.loadingShown ||
+    state.cardDialog !== 'none';
+
+  return {
+    steps,
+    cardsModal,
+    nextMission,
+    total,
+    overallProgress,
+    questionCount,
+    learningCardCount,
+    deckStart,
+
+    getState: (): MissionState => state,
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
+    /** The opening step's set-up; runs once, when the screen is first shown. */
+    start(): void {
+      if (started || gone) return;
+      started = true;
+      setUp(state.stepIndex);
+    },
+    /** Each time the screen gains focus. */
+    focus(): void {
+      logEvent('s_mission', baseParams);
+    },
+    /** The screen is removed: nothing that ends later changes anything. */
+    dispose(): void {
+      gone = true;
+      if (stepTimer !== null) clearTimeout(stepTimer);
+      if (leaveTimer !== null) clearTimeout(leaveTimer);
+      stepTimer = null;
+      leaveTimer = null;
+      listeners.clear();
+    },
+
+    next,
+    checkAnswer,
+    leaveGame,
+    pressFooter,
+    sheetContinue,
+    sheetTryAgain,
+
+    setCanContinue(enabled: boolean): void {
+      updateFooter({ enabled });
+    },
+    setProgressUI(forward: boolean, last: boolean): void {
+      update({
+        current: nextProgress(state.current, total, forward),
+        footer: { ...state.footer, shown: last },
+      });
+    },
+    setIsLastLearningCard(last: boolean): void {
+      update({ lastCard: last });
+    },
+    setInteractiveCardProgress(uuid: string): void {
+      answeredCards.push(uuid);
+    },
+    getInteractiveCardProgress(): string[] {
+      return answeredCards;
+    },
+    setExplanationModalActive(sound: string, text: string): void {
+      play(sound);
+      if (sound !== 'correct' && sound !== 'wrong') return;
+      update({ cardExplanation: text, cardDialog: sound });
+    },
+    /** "Continue" of the card correct dialog: the next card, or the questions after the last. */
+    cardContinue(): void {
+      if (state.cardDialog !== 'correct') return;
+      const turned = pager?.swipeCard(true) ?? false;
+      if (!turned && state.lastCard) next(state.stepIndex);
+      update({ cardDialog: 'none' });
+    },
+    cardTryAgain(): void {
+      update({ cardDialog: 'none' });
+    },
+
+    openTask(): void {
+      updateFooter({ taskShown: true });
+    },
+    closeTask(): void {
+      updateFooter({ taskShown: false });
+    },
+
+    showLearningCardModal(): void {
+      if (state.reviewShown) return;
+      play('btn_go');
+      logEvent('review_learning_card');
+      update({ reviewShown: true });
+    },
+    hideLearningCardModal(): void {
+      if (!state.reviewShown) return;
+      play('btn_back');
+      logEvent('close_review_learning_card', {
+        quest_id: baseParams.quest_id,
+        quest_name: baseParams.quest_name,
+      });
+      update({ reviewShown: false });
+    },
+
+    /** The header's close button. */
+    closeMission(): void {
+      play('btn_go');
+      logEvent('quit_mission', baseParams);
+      update({ quitShown: true });
+    },
+    quit(): void {
+      if (!state.quitShown) return;
+      play('btn_go');
+      logEvent('continue_mission', baseParams);
+      update({ quitShown: false });
+      leaveGame(false);
+    },
+    cancelQuit(): void {
+      if (!state.quitShown) return;
+      play('btn_back');
+      logEvent('cancel_quit_mission', baseParams);
+      update({ quitShown: false });
+    },
+    /** The hardware back button while the screen is focused: the quit dialog, never a leave. */
+    hardwareBack(): boolean {
+      if (!anyDialogUp()) update({ quitShown: true });
+      return true;
+    },
+
+    /** The question view shown hands over its check; the returned function takes it back. */
+    bindCheck(check: () => CheckResult | null): () => void {
+      viewCheck = check;
+      return () => {
+        if (viewCheck === check) viewCheck = null;
+      };
+    },
+    bindPager(handle: PagerHandle): () => void {
+      pager = handle;
+      return () => {
+        if (pager === handle) pager = null;
+      };
+    },
+    recordCard(uuid: string): void {
+      store.setCardsProgress({ uuid });
+    },
+  };
+}
+
+export type MissionController = ReturnType<typeof createMissionController>;

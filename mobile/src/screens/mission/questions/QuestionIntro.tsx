@@ -1,0 +1,35 @@
+import { Image } from 'expo-image';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { RichText } from '../../../components/RichText';
+import { fontStyles } from '../../../theme/SharedStyles';
+import { contentText } from '../stepKinds';
+
+/** The opening of most question views: the question's picture, then its text. */
+export function QuestionIntro({ question }: { question: unknown }) {
+  const { width } = useWindowDimensions();
+  const image = contentText(question, 'intro_image');
+  const pictureWidth = Math.max(0, width - 32);
+  return (
+    <View testID="question-intro">
+      {image !== '' ? (
+        <Image
+          source={{ uri: image }}
+          style={[styles.picture, { width: pictureWidth, height: (pictureWidth * 9) / 16 }]}
+          contentFit="cover"
+          testID="question-intro-image"
+        />
+      ) : null}
+      <RichText
+        text={contentText(question, 'intro_text')}
+        style={[fontStyles.question, styles.text]}
+        testID="question-intro-text"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: { alignSelf: 'center', marginTop: 16, borderRadius: 5 },
+  text: { margin: 16, textAlign: 'left' },
+});
