@@ -13,9 +13,16 @@ export interface AnalyticsEvent {
   name: string;
   params: Record<string, unknown>;
   at: number;
+  /** When the server received it (the server's clock, which the page's fake clock cannot move). */
+  receivedAt: number;
 }
 
+// One server serves every journey of a run, so each test reads only the events that reached
+// it after the test began.
+let testStartedAt = 0;
+
 interface Fixtures {
+  markTestStart: void;
   /** Opens the app as a fresh install, with only the given keys stored. */
   openApp: (keys?: StoredKeys) => Promise<void>;
 }
@@ -36,6 +43,14 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  markTestStart: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      testStartedAt = Date.now();
+      await use();
+    },
+    { auto: true },
+  ],
   openApp: async ({ page, server }, use) => {
     await use(async (keys = {}) => {
       // The browser build keeps every stored key in localStorage, under the key's own name.
@@ -52,11 +67,12 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 
 export { expect };
 
-/** The events the reference server's collector has received, oldest first. */
+/** The events the reference server's collector has received during this test, oldest first. */
 export async function analyticsEvents(server: ReferenceServer): Promise<AnalyticsEvent[]> {
   const answer = await fetch(`${server.url}/dev/analytics.json`);
   if (!answer.ok) throw new Error(`the collector answered ${answer.status}`);
-  return (await answer.json()) as AnalyticsEvent[];
+  const events = (await answer.json()) as AnalyticsEvent[];
+  return events.filter((event) => event.receivedAt >= testStartedAt);
 }
 
 /** Waits until every picture on the page has finished loading and drawn something. */
@@ -102,4 +118,100 @@ export async function serveAppFromDisk(page: Page, server: ReferenceServer): Pro
       }
     },
   );
+}
+
+/** A stored key of the browser build (localStorage), or null when it is not stored. */
+export async function storedKey(page: Page, key: keyof StoredKeys): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), key);
+}
+
+/**
+ * Calls the reference server's API with a bearer token, as the app would, and gives the
+ * envelope's result; an envelope without success throws with its error code.
+ */
+export async function callApi<T = unknown>(
+  server: ReferenceServer,
+  path: string,
+  token: string,
+  body?: unknown,
+): Promise<T> {
+  const answer = await fetch(`${server.url}/api${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+      Platform: 'web',
+      'App-Version': '1.0.0',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const envelope = (await answer.json()) as { success: boolean; result: T; message: string };
+  if (!envelope.success) throw new Error(`${path} answered ${envelope.message}`);
+  return envelope.result;
+}
+
+/** Completes the missions through the server's API under the token the app has stored. */
+export async function completeMissionsAsStored(
+  page: Page,
+  server: ReferenceServer,
+  missionUuids: readonly string[],
+): Promise<void> {
+  const token = await storedKey(page, 'TOKEN');
+  if (!token) throw new Error('the app has stored no token yet');
+  for (const mission of missionUuids) {
+    const { progress_id } = await callApi<{ progress_id: string }>(
+      server,
+      `/questions?mission_uuid=${encodeURIComponent(mission)}&progress=`,
+      token,
+    );
+    await callApi(server, '/progress', token, {
+      progress_id,
+      cards_progress: [],
+      questions_progress: [],
+      completed: true,
+    });
+  }
+}
+
+export interface Mail {
+  to: string;
+  links: string[];
+}
+
+const unescapeHtml = (text: string) =>
+  text
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
+
+/** The mails in the server's outbox (`/dev/mailbox`) to one address, newest first. */
+export async function mailsTo(server: ReferenceServer, address: string): Promise<Mail[]> {
+  const page = await (await fetch(`${server.url}/dev/mailbox`)).text();
+  return page
+    .split('<h2>')
+    .slice(1)
+    .map((block) => ({
+      to: unescapeHtml(/To <b>([^<]*)<\/b>/.exec(block)?.[1] ?? ''),
+      links: [...block.matchAll(/href="([^"]*)"/g)].map((match) => unescapeHtml(match[1])),
+    }))
+    .filter((mail) => mail.to === address);
+}
+
+/** Follows the verification link of the newest mail to the address, as its owner would. */
+export async function followVerificationLink(
+  server: ReferenceServer,
+  address: string,
+): Promise<void> {
+  const [newest] = await mailsTo(server, address);
+  const link = newest?.links.find((candidate) => new URL(candidate).pathname === '/verify');
+  if (!link) throw new Error(`no verification link was mailed to ${address}`);
+  const answer = await fetch(link);
+  if (!answer.ok) throw new Error(`the verification link answered ${answer.status}`);
+}
+
+/** A fresh address for an account of one journey. */
+export function newAddress(): string {
+  return `kid${Date.now()}${Math.floor(Math.random() * 1000)}@example.com`;
 }

@@ -97,11 +97,12 @@ export async function buildServer(
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (!isApi(request)) return;
+    // Every API answer depends on the origin, allowed or not, so no cache hands one to the other.
+    reply.header('Vary', 'Origin');
     const origin = request.headers.origin;
     if (origin && config.appOrigins.includes(origin)) {
       reply
         .header('Access-Control-Allow-Origin', origin)
-        .header('Vary', 'Origin')
         .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
         .header('Access-Control-Allow-Headers', CORS_HEADERS)
         .header('Access-Control-Max-Age', '600');
@@ -109,10 +110,21 @@ export async function buildServer(
     if (request.method === 'OPTIONS') return reply.code(204).send();
   });
 
+  // Pages may be framed only by this server and the app's browser build, which shows the
+  // question pages and the /url pages in a frame.
+  const framers = new Set([new URL(config.publicUrl).origin, ...config.appOrigins]);
+  const frameAncestors = `frame-ancestors 'self' ${[...framers].join(' ')}`;
   app.addHook('onSend', async (_request, reply, payload) => {
     const type = String(reply.getHeader('Content-Type') ?? '');
-    if (type.startsWith('text/html') && !reply.hasHeader('Referrer-Policy')) {
+    if (!type.startsWith('text/html')) return payload;
+    if (!reply.hasHeader('Referrer-Policy')) {
       reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    }
+    const policy = reply.getHeader('Content-Security-Policy');
+    if (policy === undefined) {
+      reply.header('Content-Security-Policy', frameAncestors);
+    } else if (!/frame-ancestors/.test(String(policy))) {
+      reply.header('Content-Security-Policy', `${String(policy)}; ${frameAncestors}`);
     }
     return payload;
   });

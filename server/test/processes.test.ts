@@ -1,78 +1,29 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { SERVER_DIR } from '../src/config.js';
 import { api, FIXTURE_CONTENT, html, register, tempDir } from './helpers.js';
+import {
+  startProcess as startServerProcess,
+  stopProcess,
+  waitUntilServing,
+  type ServerProcess,
+} from './support/serverProcess.js';
 import { databaseFor, TEST_STORE } from './support/testDatabase.js';
 
-interface ServerProcess {
-  base: string;
-  child: ChildProcess;
-  output: () => string;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 async function startProcess(databaseUrl: string): Promise<ServerProcess> {
-  const port = await freePort();
   const dataDir = tempDir();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      PATH: process.env.PATH,
-      DATABASE_URL: databaseUrl,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      CONTENT_DIR: FIXTURE_CONTENT,
-      APP_DIST_DIR: path.join(dataDir, 'no-dist'),
-      QUESTION_PAGES: 'off',
-      LOGIN_LIMIT_PER_ADDRESS: '3',
-      LOG_LEVEL: 'warn',
-    },
+  const server = await startServerProcess({
+    DATABASE_URL: databaseUrl,
+    DATA_DIR: dataDir,
+    CONTENT_DIR: FIXTURE_CONTENT,
+    APP_DIST_DIR: path.join(dataDir, 'no-dist'),
+    QUESTION_PAGES: 'off',
+    LOGIN_LIMIT_PER_ADDRESS: '3',
+    LOG_LEVEL: 'warn',
   });
-  let output = '';
-  child.stdout?.on('data', (chunk) => (output += String(chunk)));
-  child.stderr?.on('data', (chunk) => (output += String(chunk)));
-  child.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
-  return { base: `http://127.0.0.1:${port}`, child, output: () => output };
-}
-
-async function waitUntilServing(server: ServerProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (server.child.exitCode !== null) {
-      throw new Error(`the server process ended:\n${server.output()}`);
-    }
-    try {
-      const answer = await fetch(`${server.base}/api/version?app_version=1.0.0&platform=web`);
-      if (answer.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`the server process did not start in time:\n${server.output()}`);
-}
-
-async function stopProcess(server: ServerProcess): Promise<void> {
-  if (server.child.exitCode !== null) return;
-  const ended = new Promise((resolve) => server.child.once('exit', resolve));
-  server.child.kill('SIGTERM');
-  await ended;
+  server.child.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
+  return server;
 }
 
 describe(
@@ -88,7 +39,7 @@ describe(
       await Promise.all([waitUntilServing(one), waitUntilServing(other)]);
     });
     after(async () => {
-      await Promise.all([one, other].filter(Boolean).map(stopProcess));
+      await Promise.all([one, other].filter(Boolean).map((server) => stopProcess(server)));
     });
 
     it('behave as one server: sign in on one, play on the other', async () => {

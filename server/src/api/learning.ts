@@ -27,12 +27,14 @@ function lastProgress(attempt: AttemptRecord | undefined) {
   };
 }
 
-function missionSummary(
-  mission: Mission,
-  completed: Set<string>,
-  latest: Map<string, AttemptRecord>,
-) {
-  return {
+/** What /home shows of a quest and its missions that is the same for every learner. */
+interface HomeQuest {
+  quest: Record<string, unknown> & { uuid: string };
+  missions: (Record<string, unknown> & { uuid: string })[];
+}
+
+function homeQuestOf(quest: Quest, lang: Lang): HomeQuest {
+  const missions = quest.missions.map((mission: Mission) => ({
     uuid: mission.uuid,
     sequence: mission.sequence,
     title: mission.title,
@@ -40,33 +42,45 @@ function missionSummary(
     est_time: mission.est_time,
     tags: mission.tags,
     ...(mission.objectives ? { objectives: mission.objectives } : {}),
-    is_completed: completed.has(mission.uuid),
-    last: lastProgress(latest.get(mission.uuid)),
+  }));
+  return {
+    quest: localise(
+      {
+        uuid: quest.uuid,
+        name: quest.name,
+        type: quest.type,
+        type_key: quest.type_key,
+        image_key: quest.image_key,
+        description: quest.description,
+        background: quest.background,
+        quest_by: quest.quest_by,
+        coming_soon: quest.coming_soon,
+        show_hoc: quest.show_hoc,
+        locked: quest.locked,
+      },
+      lang,
+    ) as HomeQuest['quest'],
+    missions: localise(missions, lang) as HomeQuest['missions'],
   };
 }
 
-function questSummary(
-  quest: Quest,
+/** The quests of /home with the learner's progress added to the shared, localised part. */
+function homeQuests(
+  shared: HomeQuest[],
   completedQuests: Set<string>,
   completedMissions: Set<string>,
   latest: Map<string, AttemptRecord>,
 ) {
-  return {
-    uuid: quest.uuid,
-    name: quest.name,
-    type: quest.type,
-    type_key: quest.type_key,
-    image_key: quest.image_key,
-    description: quest.description,
-    background: quest.background,
-    quest_by: quest.quest_by,
-    coming_soon: quest.coming_soon,
-    show_hoc: quest.show_hoc,
-    locked: quest.locked,
+  return shared.map(({ quest, missions }) => ({
+    ...quest,
     is_completed: completedQuests.has(quest.uuid),
-    completed_missions_count: quest.missions.filter((m) => completedMissions.has(m.uuid)).length,
-    missions: quest.missions.map((m) => missionSummary(m, completedMissions, latest)),
-  };
+    completed_missions_count: missions.filter((m) => completedMissions.has(m.uuid)).length,
+    missions: missions.map((mission) => ({
+      ...mission,
+      is_completed: completedMissions.has(mission.uuid),
+      last: lastProgress(latest.get(mission.uuid)),
+    })),
+  }));
 }
 
 const LANGS: Record<string, Lang> = { en_us: 'en', zh_hk: 'zh_hk' };
@@ -80,24 +94,30 @@ export function registerLearningRoutes(app: FastifyInstance, ctx: AppContext): v
     throw new Error(`LATEST_VERSION is not a dotted version: "${config.latestVersion}"`);
   }
 
+  // Localised once per language: the content does not change while the server runs.
+  const homeContent: Record<Lang, HomeQuest[]> = {
+    en: content.quests.map((quest) => homeQuestOf(quest, 'en')),
+    zh_hk: content.quests.map((quest) => homeQuestOf(quest, 'zh_hk')),
+  };
+
   app.get('/api/home', async (request) => {
     const { user } = await requireCaller(ctx, request);
-    const [completedMissions, completedQuests, attempts] = await Promise.all([
-      storage.completedMissions(user.id),
-      storage.completedQuests(user.id),
-      storage.latestAttempts(user.id),
-    ]);
-    const latest = new Map(attempts.map((attempt) => [attempt.missionUuid, attempt]));
-    const quests = content.quests.map((quest) =>
-      questSummary(quest, completedQuests, completedMissions, latest),
+    const { completedMissions, completedQuests, latestAttempts } = await storage.learnerProgress(
+      user.id,
     );
+    const latest = new Map(latestAttempts.map((attempt) => [attempt.missionUuid, attempt]));
     return ok({
       user: {
         username: user.username,
         is_guest: user.isGuest,
         email_is_activated: user.emailIsActivated,
       },
-      quests: localise(quests, langOf(request.headers['content-language'])),
+      quests: homeQuests(
+        homeContent[langOf(request.headers['content-language'])],
+        completedQuests,
+        completedMissions,
+        latest,
+      ),
       media_base_url: `${config.publicUrl}/media/`,
       media_version: config.mediaVersion,
     });

@@ -24,17 +24,17 @@ export async function requireCaller(ctx: AppContext, request: FastifyRequest): P
   if (token === '') throw new ApiError('missing_token', 401);
   if (token === null) throw new ApiError('invalid_token', 401);
   const tokenHash = tokenDigest(token);
-  const record = await ctx.storage.findToken(tokenHash);
-  if (!record) throw new ApiError('invalid_token', 401);
-  if (record.endedAt !== null) {
+  // Looked up by its digest: the store holds no token in clear to compare with.
+  const session = await ctx.storage.findSession(tokenHash);
+  if (!session) throw new ApiError('invalid_token', 401);
+  if (session.endedAt !== null) {
     throw new ApiError(
-      record.endReason === 'kicked_out' ? 'kicked_out_token' : 'invalid_token',
+      session.endReason === 'kicked_out' ? 'kicked_out_token' : 'invalid_token',
       401,
     );
   }
-  const user = await ctx.storage.findUserById(record.userId);
-  if (!user) throw new ApiError('invalid_token', 401);
-  return { user, tokenHash };
+  if (!session.user) throw new ApiError('invalid_token', 401);
+  return { user: session.user, tokenHash };
 }
 
 /** The caller when a live token came along, else null; for routes that work without one. */

@@ -8,11 +8,12 @@ import type {
   MailTokenPurpose,
   NewUser,
   OutboxMail,
+  LearnerProgress,
   ReportToAppend,
+  SessionRecord,
   Storage,
   StoredAnalyticsEvent,
   TokenEnd,
-  TokenRecord,
   UserRecord,
 } from './types.js';
 
@@ -157,6 +158,12 @@ interface UserRow {
   created_at: number;
 }
 
+type SessionRow = { [K in keyof UserRow]: UserRow[K] | null } & {
+  token_user_id: string;
+  token_ended_at: number | null;
+  token_end_reason: TokenEnd | null;
+};
+
 interface AttemptRow {
   id: string;
   user_id: string;
@@ -218,6 +225,10 @@ export class PostgresStorage implements Storage {
     });
     // Without a listener a broken idle connection would end the process.
     pool.on('error', (error) => options.onIdleError?.(error));
+    // A connection can also break while a request holds it, even in the moment the pool hands it
+    // from one request to the next, when nobody else listens. Then its queries fail, and so does
+    // that request; the error event itself must not end the process.
+    pool.on('connect', (client) => client.on('error', () => undefined));
     const storage = new PostgresStorage(pool);
     try {
       await storage.migrate();
@@ -254,6 +265,11 @@ export class PostgresStorage implements Storage {
 
   private async transaction<T>(work: (db: Queryable) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
+    let broken: Error | undefined;
+    const onError = (error: Error) => {
+      broken = error;
+    };
+    client.on('error', onError);
     try {
       await client.query('BEGIN');
       const result = await work(client);
@@ -263,7 +279,9 @@ export class PostgresStorage implements Storage {
       await client.query('ROLLBACK').catch(() => undefined);
       throw error;
     } finally {
-      client.release();
+      client.removeListener('error', onError);
+      // A broken connection leaves the pool instead of going back to it.
+      client.release(broken);
     }
   }
 
@@ -363,14 +381,23 @@ export class PostgresStorage implements Storage {
     });
   }
 
-  async findToken(tokenHash: string): Promise<TokenRecord | null> {
-    const { rows } = await this.pool.query<{
-      user_id: string;
-      ended_at: number | null;
-      end_reason: TokenEnd | null;
-    }>('SELECT user_id, ended_at, end_reason FROM sessions WHERE token_hash = $1', [tokenHash]);
+  async findSession(tokenHash: string): Promise<SessionRecord | null> {
+    const { rows } = await this.pool.query<SessionRow>({
+      // Named: every signed-in request runs it, so each connection prepares it once.
+      name: 'find-session',
+      text: `SELECT s.user_id AS token_user_id, s.ended_at AS token_ended_at,
+                    s.end_reason AS token_end_reason, u.*
+             FROM sessions s LEFT JOIN users u ON u.id = s.user_id WHERE s.token_hash = $1`,
+      values: [tokenHash],
+    });
     const row = rows[0];
-    return row ? { userId: row.user_id, endedAt: row.ended_at, endReason: row.end_reason } : null;
+    if (!row) return null;
+    return {
+      userId: row.token_user_id,
+      endedAt: row.token_ended_at,
+      endReason: row.token_end_reason,
+      user: row.id === null ? null : toUser(row as UserRow),
+    };
   }
 
   async endToken(tokenHash: string, reason: TokenEnd, at: number): Promise<void> {
@@ -455,10 +482,11 @@ export class PostgresStorage implements Storage {
   }
 
   async findAttempt(id: string): Promise<AttemptRecord | null> {
-    const { rows } = await this.pool.query<AttemptRow>(
-      `SELECT ${ATTEMPT_COLUMNS} FROM attempts WHERE id = $1`,
-      [id],
-    );
+    const { rows } = await this.pool.query<AttemptRow>({
+      name: 'find-attempt',
+      text: `SELECT ${ATTEMPT_COLUMNS} FROM attempts WHERE id = $1`,
+      values: [id],
+    });
     return rows[0] ? toAttempt(rows[0]) : null;
   }
 
@@ -565,30 +593,30 @@ export class PostgresStorage implements Storage {
     });
   }
 
-  async latestAttempts(userId: string): Promise<AttemptRecord[]> {
-    const { rows } = await this.pool.query<AttemptRow>(
-      `SELECT DISTINCT ON (mission_uuid) ${ATTEMPT_COLUMNS} FROM attempts
-       WHERE user_id = $1 AND last_report_id IS NOT NULL
-       ORDER BY mission_uuid, last_report_id DESC`,
-      [userId],
-    );
-    return rows.map(toAttempt);
-  }
-
-  async completedMissions(userId: string): Promise<Set<string>> {
-    const { rows } = await this.pool.query<{ mission_uuid: string }>(
-      'SELECT mission_uuid FROM mission_completions WHERE user_id = $1',
-      [userId],
-    );
-    return new Set(rows.map((row) => row.mission_uuid));
-  }
-
-  async completedQuests(userId: string): Promise<Set<string>> {
-    const { rows } = await this.pool.query<{ quest_uuid: string }>(
-      'SELECT quest_uuid FROM quest_completions WHERE user_id = $1',
-      [userId],
-    );
-    return new Set(rows.map((row) => row.quest_uuid));
+  async learnerProgress(userId: string): Promise<LearnerProgress> {
+    // One round trip for the three lists the quest map needs.
+    const { rows } = await this.pool.query<{
+      missions: string[];
+      quests: string[];
+      attempts: AttemptRow[];
+    }>({
+      name: 'learner-progress',
+      text: `SELECT
+        ARRAY(SELECT mission_uuid FROM mission_completions WHERE user_id = $1) AS missions,
+        ARRAY(SELECT quest_uuid FROM quest_completions WHERE user_id = $1) AS quests,
+        COALESCE((SELECT json_agg(a) FROM (
+          SELECT DISTINCT ON (mission_uuid) ${ATTEMPT_COLUMNS} FROM attempts
+          WHERE user_id = $1 AND last_report_id IS NOT NULL
+          ORDER BY mission_uuid, last_report_id DESC
+        ) a), '[]'::json) AS attempts`,
+      values: [userId],
+    });
+    const [row] = rows;
+    return {
+      completedMissions: new Set(row.missions),
+      completedQuests: new Set(row.quests),
+      latestAttempts: row.attempts.map(toAttempt),
+    };
   }
 
   async recentAttempts(limit: number): Promise<AttemptDetail[]> {

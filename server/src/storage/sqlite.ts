@@ -10,11 +10,12 @@ import type {
   MailTokenPurpose,
   NewUser,
   OutboxMail,
+  LearnerProgress,
   ReportToAppend,
+  SessionRecord,
   Storage,
   StoredAnalyticsEvent,
   TokenEnd,
-  TokenRecord,
   UserRecord,
 } from './types.js';
 
@@ -145,6 +146,12 @@ interface UserRow {
   created_at: number;
 }
 
+type SessionRow = { [K in keyof UserRow]: UserRow[K] | null } & {
+  token_user_id: string;
+  token_ended_at: number | null;
+  token_end_reason: TokenEnd | null;
+};
+
 interface AttemptRow {
   id: string;
   user_id: string;
@@ -213,6 +220,9 @@ const ATTEMPT_COLUMNS =
 export class SqliteStorage implements Storage {
   private readonly db: Database.Database;
 
+  /** Prepared once and kept: preparing a statement costs more than running it. */
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(file: string) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     this.db = new Database(file);
@@ -226,68 +236,71 @@ export class SqliteStorage implements Storage {
     this.db.close();
   }
 
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
   async createAccount(user: NewUser, tokenHash: string, moveFrom: string | null): Promise<void> {
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO users (id, username, username_key, password_hash, is_guest, email_is_activated, lang, created_at)
+      this.sql(
+        `INSERT INTO users (id, username, username_key, password_hash, is_guest, email_is_activated, lang, created_at)
            VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
-        )
-        .run(
-          user.id,
-          user.username,
-          user.usernameKey,
-          user.passwordHash,
-          user.isGuest ? 1 : 0,
-          user.lang,
-          user.createdAt,
-        );
+      ).run(
+        user.id,
+        user.username,
+        user.usernameKey,
+        user.passwordHash,
+        user.isGuest ? 1 : 0,
+        user.lang,
+        user.createdAt,
+      );
       if (moveFrom) {
         for (const table of ['attempts', 'mission_completions', 'quest_completions']) {
           // Table names come from the fixed list above, never from a request.
-          this.db
-            .prepare(`UPDATE ${table} SET user_id = ? WHERE user_id = ?`)
-            .run(user.id, moveFrom);
+          this.sql(`UPDATE ${table} SET user_id = ? WHERE user_id = ?`).run(user.id, moveFrom);
         }
-        this.db
-          .prepare(
-            `UPDATE sessions SET ended_at = ?, end_reason = 'replaced' WHERE user_id = ? AND ended_at IS NULL`,
-          )
-          .run(user.createdAt, moveFrom);
+        this.sql(
+          `UPDATE sessions SET ended_at = ?, end_reason = 'replaced' WHERE user_id = ? AND ended_at IS NULL`,
+        ).run(user.createdAt, moveFrom);
       }
-      this.db
-        .prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-        .run(tokenHash, user.id, user.createdAt);
+      this.sql('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+        tokenHash,
+        user.id,
+        user.createdAt,
+      );
     })();
   }
 
   async findUserById(id: string): Promise<UserRecord | null> {
-    const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    const row = this.sql('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
     return row ? toUser(row) : null;
   }
 
   async findUserByUsernameKey(usernameKey: string): Promise<UserRecord | null> {
-    const row = this.db.prepare('SELECT * FROM users WHERE username_key = ?').get(usernameKey) as
+    const row = this.sql('SELECT * FROM users WHERE username_key = ?').get(usernameKey) as
       UserRow | undefined;
     return row ? toUser(row) : null;
   }
 
   async setUserLang(userId: string, lang: string): Promise<void> {
-    this.db.prepare('UPDATE users SET lang = ? WHERE id = ?').run(lang, userId);
+    this.sql('UPDATE users SET lang = ? WHERE id = ?').run(lang, userId);
   }
 
   async setEmailActivated(userId: string): Promise<void> {
-    this.db.prepare('UPDATE users SET email_is_activated = 1 WHERE id = ?').run(userId);
+    this.sql('UPDATE users SET email_is_activated = 1 WHERE id = ?').run(userId);
   }
 
   async setPasswordHash(userId: string, passwordHash: string, at: number): Promise<void> {
     this.db.transaction(() => {
-      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
-      this.db
-        .prepare(
-          `UPDATE sessions SET ended_at = ?, end_reason = 'logout' WHERE user_id = ? AND ended_at IS NULL`,
-        )
-        .run(at, userId);
+      this.sql('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+      this.sql(
+        `UPDATE sessions SET ended_at = ?, end_reason = 'logout' WHERE user_id = ? AND ended_at IS NULL`,
+      ).run(at, userId);
     })();
   }
 
@@ -298,34 +311,38 @@ export class SqliteStorage implements Storage {
     at: number,
   ): Promise<void> {
     this.db.transaction(() => {
-      this.db
-        .prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-        .run(tokenHash, userId, at);
-      this.db
-        .prepare(
-          `UPDATE sessions SET ended_at = ?, end_reason = 'kicked_out'
+      this.sql('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+        tokenHash,
+        userId,
+        at,
+      );
+      this.sql(
+        `UPDATE sessions SET ended_at = ?, end_reason = 'kicked_out'
            WHERE user_id = ? AND ended_at IS NULL AND id NOT IN (
              SELECT id FROM sessions WHERE user_id = ? AND ended_at IS NULL ORDER BY id DESC LIMIT ?
            )`,
-        )
-        .run(at, userId, userId, maxSessions);
+      ).run(at, userId, userId, maxSessions);
     })();
   }
 
-  async findToken(tokenHash: string): Promise<TokenRecord | null> {
-    const row = this.db
-      .prepare('SELECT user_id, ended_at, end_reason FROM sessions WHERE token_hash = ?')
-      .get(tokenHash) as
-      { user_id: string; ended_at: number | null; end_reason: TokenEnd | null } | undefined;
-    return row ? { userId: row.user_id, endedAt: row.ended_at, endReason: row.end_reason } : null;
+  async findSession(tokenHash: string): Promise<SessionRecord | null> {
+    const row = this.sql(
+      `SELECT s.user_id AS token_user_id, s.ended_at AS token_ended_at, s.end_reason AS token_end_reason, u.*
+       FROM sessions s LEFT JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+    ).get(tokenHash) as SessionRow | undefined;
+    if (!row) return null;
+    return {
+      userId: row.token_user_id,
+      endedAt: row.token_ended_at,
+      endReason: row.token_end_reason,
+      user: row.id === null ? null : toUser(row as UserRow),
+    };
   }
 
   async endToken(tokenHash: string, reason: TokenEnd, at: number): Promise<void> {
-    this.db
-      .prepare(
-        'UPDATE sessions SET ended_at = ?, end_reason = ? WHERE token_hash = ? AND ended_at IS NULL',
-      )
-      .run(at, reason, tokenHash);
+    this.sql(
+      'UPDATE sessions SET ended_at = ?, end_reason = ? WHERE token_hash = ? AND ended_at IS NULL',
+    ).run(at, reason, tokenHash);
   }
 
   async addMailToken(
@@ -334,11 +351,9 @@ export class SqliteStorage implements Storage {
     purpose: MailTokenPurpose,
     expiresAt: number,
   ): Promise<void> {
-    this.db
-      .prepare(
-        'INSERT INTO mail_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(tokenHash, userId, purpose, expiresAt);
+    this.sql(
+      'INSERT INTO mail_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(tokenHash, userId, purpose, expiresAt);
   }
 
   async findMailToken(
@@ -346,12 +361,10 @@ export class SqliteStorage implements Storage {
     purpose: MailTokenPurpose,
     at: number,
   ): Promise<string | null> {
-    const row = this.db
-      .prepare(
-        `SELECT user_id FROM mail_tokens
+    const row = this.sql(
+      `SELECT user_id FROM mail_tokens
          WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?`,
-      )
-      .get(tokenHash, purpose, at) as { user_id: string } | undefined;
+    ).get(tokenHash, purpose, at) as { user_id: string } | undefined;
     return row?.user_id ?? null;
   }
 
@@ -360,30 +373,24 @@ export class SqliteStorage implements Storage {
     purpose: MailTokenPurpose,
     at: number,
   ): Promise<string | null> {
-    const row = this.db
-      .prepare(
-        `UPDATE mail_tokens SET used_at = ?
+    const row = this.sql(
+      `UPDATE mail_tokens SET used_at = ?
          WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?
          RETURNING user_id`,
-      )
-      .get(at, tokenHash, purpose, at) as { user_id: string } | undefined;
+    ).get(at, tokenHash, purpose, at) as { user_id: string } | undefined;
     return row?.user_id ?? null;
   }
 
   async addOutboxMail(mail: OutboxMail): Promise<void> {
-    this.db
-      .prepare(
-        'INSERT INTO outbox (to_address, subject, body, links, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(mail.to, mail.subject, mail.text, JSON.stringify(mail.links), mail.createdAt);
+    this.sql(
+      'INSERT INTO outbox (to_address, subject, body, links, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(mail.to, mail.subject, mail.text, JSON.stringify(mail.links), mail.createdAt);
   }
 
   async listOutboxMails(limit: number): Promise<OutboxMail[]> {
-    const rows = this.db
-      .prepare(
-        'SELECT to_address, subject, body, links, created_at FROM outbox ORDER BY id DESC LIMIT ?',
-      )
-      .all(limit) as {
+    const rows = this.sql(
+      'SELECT to_address, subject, body, links, created_at FROM outbox ORDER BY id DESC LIMIT ?',
+    ).all(limit) as {
       to_address: string;
       subject: string;
       body: string;
@@ -400,16 +407,14 @@ export class SqliteStorage implements Storage {
   }
 
   async createAttempt(attempt: AttemptRecord): Promise<void> {
-    this.db
-      .prepare(
-        `INSERT INTO attempts (id, user_id, mission_uuid, quest_uuid, completed, created_at)
+    this.sql(
+      `INSERT INTO attempts (id, user_id, mission_uuid, quest_uuid, completed, created_at)
          VALUES (?, ?, ?, ?, 0, ?)`,
-      )
-      .run(attempt.id, attempt.userId, attempt.missionUuid, attempt.questUuid, attempt.createdAt);
+    ).run(attempt.id, attempt.userId, attempt.missionUuid, attempt.questUuid, attempt.createdAt);
   }
 
   async findAttempt(id: string): Promise<AttemptRecord | null> {
-    const row = this.db.prepare(`SELECT ${ATTEMPT_COLUMNS} FROM attempts WHERE id = ?`).get(id) as
+    const row = this.sql(`SELECT ${ATTEMPT_COLUMNS} FROM attempts WHERE id = ?`).get(id) as
       AttemptRow | undefined;
     return row ? toAttempt(row) : null;
   }
@@ -417,41 +422,37 @@ export class SqliteStorage implements Storage {
   async appendReport(entry: ReportToAppend): Promise<boolean> {
     const { report } = entry;
     return this.db.transaction((): boolean => {
-      const seen = this.db
-        .prepare('SELECT 1 FROM progress_reports WHERE attempt_id = ? AND digest = ?')
-        .get(entry.attemptId, entry.digest);
+      const seen = this.sql(
+        'SELECT 1 FROM progress_reports WHERE attempt_id = ? AND digest = ?',
+      ).get(entry.attemptId, entry.digest);
       if (seen) return false;
-      const attempt = this.db
-        .prepare(
-          'SELECT user_id, mission_uuid, quest_uuid, report_count FROM attempts WHERE id = ?',
-        )
-        .get(entry.attemptId) as
+      const attempt = this.sql(
+        'SELECT user_id, mission_uuid, quest_uuid, report_count FROM attempts WHERE id = ?',
+      ).get(entry.attemptId) as
         | { user_id: string; mission_uuid: string; quest_uuid: string; report_count: number }
         | undefined;
       if (!attempt) throw new Error('appendReport: no such attempt');
 
       const reportId = Number(
-        this.db
-          .prepare(
-            `INSERT INTO progress_reports (attempt_id, report_no, digest, completed, received_at)
+        this.sql(
+          `INSERT INTO progress_reports (attempt_id, report_no, digest, completed, received_at)
              VALUES (?, ?, ?, ?, ?)`,
-          )
-          .run(
-            entry.attemptId,
-            attempt.report_count + 1,
-            entry.digest,
-            report.completed ? 1 : 0,
-            entry.receivedAt,
-          ).lastInsertRowid,
+        ).run(
+          entry.attemptId,
+          attempt.report_count + 1,
+          entry.digest,
+          report.completed ? 1 : 0,
+          entry.receivedAt,
+        ).lastInsertRowid,
       );
-      const addCard = this.db.prepare(
+      const addCard = this.sql(
         'INSERT INTO card_visits (report_id, position, card_uuid) VALUES (?, ?, ?)',
       );
       report.cards_progress.forEach((card, position) => addCard.run(reportId, position, card.uuid));
-      const addQuestion = this.db.prepare(
+      const addQuestion = this.sql(
         'INSERT INTO question_visits (report_id, position, question_uuid) VALUES (?, ?, ?)',
       );
-      const addTrial = this.db.prepare(
+      const addTrial = this.sql(
         `INSERT INTO answer_trials (report_id, visit_position, position, answer, is_correct, sequence)
          VALUES (?, ?, ?, ?, ?, ?)`,
       );
@@ -471,92 +472,76 @@ export class SqliteStorage implements Storage {
 
       const lastCard = report.cards_progress.at(-1)?.uuid ?? null;
       const lastQuestion = report.questions_progress.at(-1)?.uuid ?? null;
-      this.db
-        .prepare(
-          `UPDATE attempts SET
+      this.sql(
+        `UPDATE attempts SET
              completed = MAX(completed, ?),
              last_card = COALESCE(?, last_card),
              last_question = COALESCE(?, last_question),
              report_count = report_count + 1,
              last_report_id = ?
            WHERE id = ?`,
-        )
-        .run(report.completed ? 1 : 0, lastCard, lastQuestion, reportId, entry.attemptId);
+      ).run(report.completed ? 1 : 0, lastCard, lastQuestion, reportId, entry.attemptId);
 
       if (report.completed) {
-        this.db
-          .prepare(
-            `INSERT INTO mission_completions (user_id, mission_uuid, quest_uuid, completed_at)
+        this.sql(
+          `INSERT INTO mission_completions (user_id, mission_uuid, quest_uuid, completed_at)
              VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-          )
-          .run(attempt.user_id, attempt.mission_uuid, attempt.quest_uuid, entry.receivedAt);
+        ).run(attempt.user_id, attempt.mission_uuid, attempt.quest_uuid, entry.receivedAt);
         const missions = entry.questMissionUuids;
-        const done = this.db
-          .prepare(
-            `SELECT COUNT(*) AS n FROM mission_completions
+        const done = this.sql(
+          `SELECT COUNT(*) AS n FROM mission_completions
              WHERE user_id = ? AND mission_uuid IN (${placeholders(missions.length)})`,
-          )
-          .get(attempt.user_id, ...missions) as { n: number };
+        ).get(attempt.user_id, ...missions) as { n: number };
         if (missions.length > 0 && done.n === missions.length) {
-          this.db
-            .prepare(
-              `INSERT INTO quest_completions (user_id, quest_uuid, completed_at)
+          this.sql(
+            `INSERT INTO quest_completions (user_id, quest_uuid, completed_at)
                VALUES (?, ?, ?) ON CONFLICT DO NOTHING`,
-            )
-            .run(attempt.user_id, attempt.quest_uuid, entry.receivedAt);
+          ).run(attempt.user_id, attempt.quest_uuid, entry.receivedAt);
         }
       }
       return true;
     })();
   }
 
-  async latestAttempts(userId: string): Promise<AttemptRecord[]> {
-    const rows = this.db
-      .prepare(
-        `SELECT ${ATTEMPT_COLUMNS} FROM attempts
-         WHERE user_id = ? AND last_report_id IS NOT NULL ORDER BY last_report_id DESC`,
-      )
-      .all(userId) as AttemptRow[];
+  async learnerProgress(userId: string): Promise<LearnerProgress> {
+    const missions = this.sql('SELECT mission_uuid FROM mission_completions WHERE user_id = ?').all(
+      userId,
+    ) as { mission_uuid: string }[];
+    const quests = this.sql('SELECT quest_uuid FROM quest_completions WHERE user_id = ?').all(
+      userId,
+    ) as { quest_uuid: string }[];
+    const rows = this.sql(
+      `SELECT ${ATTEMPT_COLUMNS} FROM attempts
+       WHERE user_id = ? AND last_report_id IS NOT NULL ORDER BY last_report_id DESC`,
+    ).all(userId) as AttemptRow[];
     const latest = new Map<string, AttemptRecord>();
     for (const row of rows) {
       if (!latest.has(row.mission_uuid)) latest.set(row.mission_uuid, toAttempt(row));
     }
-    return [...latest.values()];
-  }
-
-  async completedMissions(userId: string): Promise<Set<string>> {
-    const rows = this.db
-      .prepare('SELECT mission_uuid FROM mission_completions WHERE user_id = ?')
-      .all(userId) as { mission_uuid: string }[];
-    return new Set(rows.map((row) => row.mission_uuid));
-  }
-
-  async completedQuests(userId: string): Promise<Set<string>> {
-    const rows = this.db
-      .prepare('SELECT quest_uuid FROM quest_completions WHERE user_id = ?')
-      .all(userId) as { quest_uuid: string }[];
-    return new Set(rows.map((row) => row.quest_uuid));
+    return {
+      completedMissions: new Set(missions.map((row) => row.mission_uuid)),
+      completedQuests: new Set(quests.map((row) => row.quest_uuid)),
+      latestAttempts: [...latest.values()],
+    };
   }
 
   async recentAttempts(limit: number): Promise<AttemptDetail[]> {
-    const rows = this.db
-      .prepare(
-        `SELECT a.id, a.user_id, a.mission_uuid, a.quest_uuid, a.completed, a.last_card,
+    const rows = this.sql(
+      `SELECT a.id, a.user_id, a.mission_uuid, a.quest_uuid, a.completed, a.last_card,
                 a.last_question, a.created_at, u.username, u.is_guest
          FROM attempts a JOIN users u ON u.id = a.user_id
          WHERE a.last_report_id IS NOT NULL ORDER BY a.last_report_id DESC LIMIT ?`,
-      )
-      .all(limit) as (AttemptRow & { username: string; is_guest: number })[];
-    const cards = this.db.prepare(
+    ).all(limit) as (AttemptRow & { username: string; is_guest: number })[];
+    const cards = this.sql(
       `SELECT r.report_no, c.card_uuid FROM card_visits c JOIN progress_reports r ON r.id = c.report_id
        WHERE r.attempt_id = ? ORDER BY r.id, c.position`,
     );
-    const questions = this.db.prepare(
+    const questions = this.sql(
       `SELECT r.id AS report_id, r.report_no, q.position, q.question_uuid
        FROM question_visits q JOIN progress_reports r ON r.id = q.report_id
        WHERE r.attempt_id = ? ORDER BY r.id, q.position`,
     );
-    const trials = this.db.prepare(
+    const trials = this.sql(
       `SELECT answer, is_correct, sequence FROM answer_trials
        WHERE report_id = ? AND visit_position = ? ORDER BY position`,
     );
@@ -594,26 +579,22 @@ export class SqliteStorage implements Storage {
   }
 
   async addLoginFailure(keys: LoginFailureKey[], at: number, forgetBefore: number): Promise<void> {
-    const insert = this.db.prepare(
-      'INSERT INTO login_failures (scope, key_hash, at) VALUES (?, ?, ?)',
-    );
+    const insert = this.sql('INSERT INTO login_failures (scope, key_hash, at) VALUES (?, ?, ?)');
     this.db.transaction(() => {
       for (const key of keys) insert.run(key.scope, key.keyHash, at);
-      this.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(forgetBefore);
+      this.sql('DELETE FROM login_failures WHERE at <= ?').run(forgetBefore);
     })();
   }
 
   async countLoginFailures(key: LoginFailureKey, after: number): Promise<number> {
-    const row = this.db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM login_failures WHERE scope = ? AND key_hash = ? AND at > ?',
-      )
-      .get(key.scope, key.keyHash, after) as { n: number };
+    const row = this.sql(
+      'SELECT COUNT(*) AS n FROM login_failures WHERE scope = ? AND key_hash = ? AND at > ?',
+    ).get(key.scope, key.keyHash, after) as { n: number };
     return row.n;
   }
 
   async addAnalyticsEvents(events: AnalyticsEvent[], receivedAt: number): Promise<void> {
-    const insert = this.db.prepare(
+    const insert = this.sql(
       'INSERT INTO analytics_events (name, params, at, received_at) VALUES (?, ?, ?, ?)',
     );
     this.db.transaction(() => {
@@ -624,11 +605,9 @@ export class SqliteStorage implements Storage {
   }
 
   async latestAnalyticsEvents(limit: number): Promise<StoredAnalyticsEvent[]> {
-    const rows = this.db
-      .prepare(
-        'SELECT name, params, at, received_at FROM analytics_events ORDER BY id DESC LIMIT ?',
-      )
-      .all(limit) as { name: string; params: string; at: number; received_at: number }[];
+    const rows = this.sql(
+      'SELECT name, params, at, received_at FROM analytics_events ORDER BY id DESC LIMIT ?',
+    ).all(limit) as { name: string; params: string; at: number; received_at: number }[];
     return rows.map((row) => ({
       name: row.name,
       params: JSON.parse(row.params) as Record<string, unknown>,

@@ -34,6 +34,11 @@ export interface TokenRecord {
   endReason: TokenEnd | null;
 }
 
+/** A token with its account, read in one look-up since every signed-in request needs both. */
+export interface SessionRecord extends TokenRecord {
+  user: UserRecord | null;
+}
+
 export type MailTokenPurpose = 'verify_email' | 'reset_password';
 
 export interface OutboxMail {
@@ -83,6 +88,14 @@ export interface ReportToAppend {
   questMissionUuids: string[];
 }
 
+/** What the quest map shows of one learner, read together. */
+export interface LearnerProgress {
+  completedMissions: Set<string>;
+  completedQuests: Set<string>;
+  /** The latest reported attempt of each mission the learner played. */
+  latestAttempts: AttemptRecord[];
+}
+
 export interface AttemptDetail extends AttemptRecord {
   username: string;
   isGuest: boolean;
@@ -123,7 +136,7 @@ export interface Storage {
 
   /** Adds a token; the oldest live tokens beyond maxSessions end as kicked out. */
   startSession(userId: string, tokenHash: string, maxSessions: number, at: number): Promise<void>;
-  findToken(tokenHash: string): Promise<TokenRecord | null>;
+  findSession(tokenHash: string): Promise<SessionRecord | null>;
   endToken(tokenHash: string, reason: TokenEnd, at: number): Promise<void>;
 
   addMailToken(
@@ -144,10 +157,7 @@ export interface Storage {
   findAttempt(id: string): Promise<AttemptRecord | null>;
   /** Appends a report to its attempt; false when the same report had already arrived. */
   appendReport(entry: ReportToAppend): Promise<boolean>;
-  /** The latest reported attempt of each mission the user played. */
-  latestAttempts(userId: string): Promise<AttemptRecord[]>;
-  completedMissions(userId: string): Promise<Set<string>>;
-  completedQuests(userId: string): Promise<Set<string>>;
+  learnerProgress(userId: string): Promise<LearnerProgress>;
   recentAttempts(limit: number): Promise<AttemptDetail[]>;
 
   /** Counts a failed sign-in under each key, and forgets the failures at or before forgetBefore. */

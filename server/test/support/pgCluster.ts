@@ -8,7 +8,12 @@ import path from 'node:path';
 export interface PgCluster {
   /** Address of the cluster's `postgres` database, as its superuser. */
   adminUrl: string;
+  /** Stops the server and removes the folder. */
   stop: () => void;
+  /** Stops the server and keeps its data, as when a database goes away. */
+  halt: () => void;
+  /** Starts a halted server again on the same data, port and socket. */
+  resume: () => void;
 }
 
 const SUPERUSER = 'zelvora';
@@ -78,20 +83,23 @@ export async function startPgCluster(bin: string): Promise<PgCluster> {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   };
-  try {
-    run('initdb', ['-D', dataDir, '-U', SUPERUSER, '--auth=trust', '-E', 'UTF8', '--no-sync']);
-    // Throw-away data: durability settings off for speed; no TCP, only the socket in the folder.
-    const options = [
-      `-p ${port}`,
-      `-k ${dir}`,
-      "-c listen_addresses=''",
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
-      '-c max_connections=300',
-    ].join(' ');
+  // Throw-away data: durability settings off for speed; no TCP, only the socket in the folder.
+  const options = [
+    `-p ${port}`,
+    `-k ${dir}`,
+    "-c listen_addresses=''",
+    '-c fsync=off',
+    '-c synchronous_commit=off',
+    '-c full_page_writes=off',
+    '-c max_connections=300',
+  ].join(' ');
+  const start = () => {
     run('pg_ctl', ['start', '-D', dataDir, '-w', '-s', '-l', path.join(dir, 'log'), '-o', options]);
     started = true;
+  };
+  try {
+    run('initdb', ['-D', dataDir, '-U', SUPERUSER, '--auth=trust', '-E', 'UTF8', '--no-sync']);
+    start();
   } catch (error) {
     const log = path.join(dir, 'log');
     const detail = fs.existsSync(log) ? fs.readFileSync(log, 'utf8') : '';
@@ -99,6 +107,10 @@ export async function startPgCluster(bin: string): Promise<PgCluster> {
     const stderr = (error as { stderr?: Buffer }).stderr?.toString() ?? '';
     throw new Error(`cannot start PostgreSQL: ${(error as Error).message}\n${stderr}\n${detail}`);
   }
+  const halt = () => {
+    run('pg_ctl', ['stop', '-D', dataDir, '-m', 'fast', '-w', '-s']);
+    started = false;
+  };
   const adminUrl = `postgres://${SUPERUSER}@localhost/postgres?host=${encodeURIComponent(dir)}&port=${port}`;
-  return { adminUrl, stop };
+  return { adminUrl, stop, halt, resume: start };
 }

@@ -1,0 +1,70 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
+import { SERVER_DIR } from '../../src/config.js';
+
+/** A server started as its own process with `src/main.ts`, as in production. */
+export interface ServerProcess {
+  base: string;
+  child: ChildProcess;
+  output: () => string;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts `script` (relative to the server folder) under tsx with only the given settings. */
+export async function startProcess(
+  env: Record<string, string>,
+  script = 'src/main.ts',
+  nodeOptions: string[] = [],
+): Promise<ServerProcess> {
+  const port = env.PORT ?? String(await freePort());
+  const child = spawn(process.execPath, [...nodeOptions, '--import', 'tsx', script], {
+    cwd: SERVER_DIR,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { PATH: process.env.PATH, HOST: '127.0.0.1', ...env, PORT: port },
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += String(chunk)));
+  child.stderr?.on('data', (chunk) => (output += String(chunk)));
+  return { base: `http://127.0.0.1:${port}`, child, output: () => output };
+}
+
+export async function waitUntilServing(
+  server: ServerProcess,
+  probePath = '/api/version?app_version=1.0.0&platform=web',
+): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (server.child.exitCode !== null || server.child.signalCode !== null) {
+      throw new Error(`the server process ended:\n${server.output()}`);
+    }
+    try {
+      const answer = await fetch(`${server.base}${probePath}`);
+      if (answer.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the server process did not start in time:\n${server.output()}`);
+}
+
+/** Ends the process with the signal and waits until it is gone. */
+export async function stopProcess(
+  server: ServerProcess,
+  signal: NodeJS.Signals = 'SIGTERM',
+): Promise<void> {
+  if (server.child.exitCode !== null || server.child.signalCode !== null) return;
+  const ended = new Promise((resolve) => server.child.once('exit', resolve));
+  server.child.kill(signal);
+  await ended;
+}
