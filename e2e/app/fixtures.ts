@@ -55,6 +55,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await use(async (keys = {}) => {
       // The browser build keeps every stored key in localStorage, under the key's own name.
       await page.addInitScript((values) => {
+        // Only the app's own page: a sandboxed frame has no storage to reach.
+        if (window !== window.top) return;
         if (sessionStorage.getItem('zelvora-e2e-seeded')) return;
         sessionStorage.setItem('zelvora-e2e-seeded', '1');
         localStorage.clear();

@@ -39,7 +39,9 @@ function stackScreenOptions({
   const beneath = index > 0 ? routes[index - 1].name : undefined;
   return {
     ...stackHeaderDefaults,
-    cardStyle: { backgroundColor: Colors.background1 },
+    // flex: in a browser a card otherwise grows with a long screen and the page scrolls instead
+    // of the screen's own list, pushing the footer tab bar out of sight.
+    cardStyle: { backgroundColor: Colors.background1, flex: 1 },
     ...(beneath === undefined ? {} : slideOptions(beneath, route.name)),
   };
 }

@@ -6,7 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import type { Navigator } from '../api/request';
 import {
@@ -123,6 +123,8 @@ export function useHardwareBack(handler: () => boolean): void {
   });
   useFocusEffect(
     useCallback(() => {
+      // A browser has no hardware back button, and react-native-web reports any use as an error.
+      if (Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
         latest.current(),
       );

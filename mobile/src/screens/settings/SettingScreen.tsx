@@ -120,7 +120,8 @@ export default function SettingScreen() {
         <Switch
           value={sound}
           onValueChange={() => toggleSound(sound)}
-          accessibilityRole="switch"
+          // The switch carries its own role; a second one on the browser's wrapper would
+          // announce an unnamed switch around the named one.
           accessibilityLabel={translate('setting.sound')}
           testID="setting-sound"
         />

@@ -1,0 +1,334 @@
+import type { Page } from '@playwright/test';
+
+import {
+  analyticsEvents,
+  completeMissionsAsStored,
+  expect,
+  followVerificationLink,
+  mailsTo,
+  newAddress,
+  storedKey,
+  test,
+  waitForImages,
+  type AnalyticsEvent,
+} from './fixtures';
+
+const STORY_SEEN = { IS_SKIP_ON_BOARDING: 'true' };
+const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/accounts-shots';
+const PASSWORD = 'long enough password';
+// The first mission of The Thirsty Farm, which has three.
+const FIRST_MISSION = ['q1-m1'];
+
+/** The progress line of The Thirsty Farm's card on the map. */
+const farmProgress = (page: Page) => page.getByTestId('quest-card-q1');
+
+const profileMark = (page: Page, marked: boolean) =>
+  page.getByTestId(marked ? 'footer-icon-icon_profile_marked' : 'footer-icon-icon_profile');
+
+/** The seconds the profile's verification bar shows, from "(42)". */
+async function barSeconds(page: Page): Promise<number> {
+  const text = await page.getByTestId('verify-countdown').textContent();
+  const seconds = /^\((\d+)\)$/.exec(text ?? '')?.[1];
+  if (seconds === undefined) throw new Error(`the bar shows "${text}"`);
+  return Number(seconds);
+}
+
+/** A screenshot once the pictures are drawn and the screen's slide-in has ended. */
+async function shot(page: Page, name: string) {
+  await waitForImages(page);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Uncaught errors and console errors of the page, gathered from now on. */
+function pageProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    // The server's refusals (a wrong password, a refused address) come with an HTTP status.
+    if (message.type() !== 'error' || /^Failed to load resource/.test(message.text())) return;
+    problems.push(`console: ${message.text()}`);
+  });
+  return problems;
+}
+
+async function openSettings(page: Page) {
+  await page.getByTestId('footer-tab-Report').click();
+  await page.getByTestId('header-settings').click();
+  await expect(page.getByTestId('screen-Setting')).toBeVisible();
+}
+
+test.describe('accounts, settings and language', () => {
+  test('a guest registers, verifies, signs out and in, and switches sound and language', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const email = newAddress();
+    const problems = pageProblems(page);
+    await page.clock.install();
+    await openApp(STORY_SEEN);
+    await expect(farmProgress(page)).toContainText('Completed 0 of 3');
+    const guestId = await storedKey(page, 'USER_UUID');
+    expect(guestId).toBeTruthy();
+
+    await test.step('the guest completes a mission', async () => {
+      await completeMissionsAsStored(page, server, FIRST_MISSION);
+      await page.reload();
+      await expect(farmProgress(page)).toContainText('Completed 1 of 3');
+    });
+
+    await test.step('a locked quest leads to the sign-in and on to the registration', async () => {
+      await page.getByTestId('quest-card-q2').click();
+      await page.getByTestId('quest-modal').getByText('Log in to start').click();
+      await expect(page.getByTestId('screen-Login')).toBeVisible();
+      await expect(page.getByTestId('login-submit')).toBeDisabled();
+      await shot(page, 'login-en');
+      await page.getByTestId('login-register').click();
+      await expect(page.getByTestId('screen-Register')).toBeVisible();
+    });
+
+    await test.step('the terms page opens framed, and closing it keeps the fields', async () => {
+      await page.getByTestId('register-email').fill(email);
+      await page.getByTestId('register-password').fill('short');
+      await page.getByTestId('register-confirm-password').fill('short');
+      await page.getByTestId('register-terms').click();
+      const frame = page.frameLocator('[data-testid="in-app-browser-page"] iframe');
+      await expect(frame.getByRole('heading', { name: 'Terms and Conditions' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Terms and Conditions' })).toBeVisible();
+      await shot(page, 'terms-framed-en');
+      await page.getByTestId('in-app-browser-close').click();
+      await expect(page.getByTestId('in-app-browser-page')).toHaveCount(0);
+      await expect(page.getByTestId('register-email')).toHaveValue(email);
+      await expect(page.getByTestId('register-password')).toHaveValue('short');
+      await expect(page.getByTestId('register-confirm-password')).toHaveValue('short');
+    });
+
+    await test.step('a short password is refused on the device', async () => {
+      await page.getByTestId('register-submit').click();
+      await expect(page.getByTestId('register-warning-2')).toHaveText(
+        'Password should have at least 8 characters',
+      );
+      await shot(page, 'register-warning-en');
+    });
+
+    await test.step('registering shows the address and a countdown of 60', async () => {
+      await page.getByTestId('register-password').fill(PASSWORD);
+      await page.getByTestId('register-confirm-password').fill(PASSWORD);
+      await page.getByTestId('register-submit').click();
+      await expect(page.getByTestId('check-mailbox-email')).toHaveText(email);
+      const resend = page.getByTestId('check-mailbox-resend');
+      // The clock runs on by itself, so a slow machine may already show the next second.
+      await expect(resend).toHaveText(/^Send again \((60|59)\)$/);
+      await expect(resend).toBeDisabled();
+      await shot(page, 'check-mailbox-en');
+      expect(await storedKey(page, 'USER_UUID')).not.toBe(guestId);
+      await expect.poll(async () => (await mailsTo(server, email)).length).toBe(1);
+      await expect
+        .poll(async () => (await analyticsEvents(server)).map((event) => event.name))
+        .toEqual(
+          expect.arrayContaining(['s_login', 'tap_register', 's_register', 'tap_terms', 's_terms']),
+        );
+    });
+
+    await test.step('after 61 seconds "Send again" sends a second mail', async () => {
+      const resend = page.getByTestId('check-mailbox-resend');
+      await page.clock.runFor(61_000);
+      await expect(resend).toHaveText('Send again');
+      await expect(resend).toBeEnabled();
+      await resend.click();
+      await expect(resend).toHaveText(/^Send again \((60|59)\)$/);
+      await expect.poll(async () => (await mailsTo(server, email)).length).toBe(2);
+      await page.clock.runFor(30_000);
+      await expect(resend).toHaveText(/^Send again \((30|29|28)\)$/);
+    });
+
+    await test.step('closing leads to the map, with the profile tab marked', async () => {
+      await page.getByTestId('check-mailbox-close').click();
+      await expect(page.getByTestId('screen-Main')).toBeVisible();
+      // The guest's mission moved to the new account.
+      await expect(farmProgress(page)).toContainText('Completed 1 of 3');
+      await expect(profileMark(page, true)).toBeVisible();
+    });
+
+    await test.step('the profile continues the countdown, then resends', async () => {
+      await page.getByTestId('footer-tab-Report').click();
+      await expect(page.getByTestId('verify-countdown')).toBeVisible();
+      // The screen scrolls its own shelf; the footer stays in sight below it.
+      await expect(page.getByTestId('footer-tab-Report')).toBeInViewport({ ratio: 1 });
+      const seconds = await barSeconds(page);
+      expect(seconds).toBeGreaterThan(20);
+      expect(seconds).toBeLessThanOrEqual(30);
+      await shot(page, 'profile-counting-en');
+      await page.clock.runFor(31_000);
+      const link = page.getByTestId('verify-resend');
+      await expect(link).toHaveText('Resend email');
+      await link.click();
+      const notice = page.getByTestId('verify-email-sent');
+      await expect(notice.getByText(email, { exact: true })).toBeVisible();
+      await expect(notice).toContainText('We have sent an email to:');
+      await expect(notice).toContainText('Please verify your account within 48 hours.');
+      await expect(page.getByTestId('verify-countdown')).toHaveText(/^\((60|59)\)$/);
+      await expect.poll(async () => (await mailsTo(server, email)).length).toBe(3);
+      await notice.getByTestId('verify-email-sent-okay').click();
+      await expect(notice).toHaveCount(0);
+    });
+
+    await test.step('after the mailed link, the map shows no mark at its next focus', async () => {
+      await followVerificationLink(server, email);
+      await page.getByTestId('footer-tab-Quest').click();
+      await expect(page.getByTestId('screen-Main')).toBeVisible();
+      await expect(profileMark(page, false)).toBeVisible();
+      await expect(profileMark(page, true)).toHaveCount(0);
+      await expect(farmProgress(page)).toContainText('Completed 1 of 3');
+    });
+
+    await test.step('sound off holds after a reload', async () => {
+      await openSettings(page);
+      await expect(page.getByTestId('setting-logout')).toContainText(email.split('@')[0]);
+      await shot(page, 'settings-en');
+      const sound = page.getByRole('switch', { name: 'Sound Effects' });
+      await expect(sound).toBeChecked();
+      await sound.click();
+      await expect(sound).not.toBeChecked();
+      await expect.poll(() => storedKey(page, 'SOUND_ENABLED')).toBe('false');
+      await page.reload();
+      await expect(farmProgress(page)).toContainText('Completed 1 of 3');
+      await openSettings(page);
+      await expect(page.getByRole('switch', { name: 'Sound Effects' })).not.toBeChecked();
+    });
+
+    let accountId = '';
+    await test.step('log-out leaves a new guest with nothing done', async () => {
+      accountId = (await storedKey(page, 'USER_UUID')) ?? '';
+      await page.getByTestId('setting-logout').click();
+      await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
+      await page.getByRole('button', { name: 'Log out' }).last().click();
+      await expect(page.getByTestId('screen-Main')).toBeVisible();
+      await expect(farmProgress(page)).toContainText('Completed 0 of 3');
+      await expect.poll(() => storedKey(page, 'USER_UUID')).not.toBe(accountId);
+      expect(await storedKey(page, 'USER_UUID')).not.toBe(guestId);
+    });
+
+    await test.step('signing in, after a wrong password, brings the count back', async () => {
+      await page.getByTestId('footer-tab-Report').click();
+      await page.getByTestId('user-card-login').click();
+
+      // The reset page's form works inside the sandboxed frame, without cookies or storage.
+      const mailsBefore = (await mailsTo(server, email)).length;
+      await page.getByTestId('login-forgot-password').click();
+      const frame = page.frameLocator('[data-testid="in-app-browser-page"] iframe');
+      await frame.getByLabel('Email address').fill(email);
+      await frame.getByRole('button', { name: 'Send link' }).click();
+      await expect(frame.getByText('If an account uses this address')).toBeVisible();
+      await expect.poll(async () => (await mailsTo(server, email)).length).toBe(mailsBefore + 1);
+      await page.getByTestId('in-app-browser-close').click();
+      await expect(page.getByTestId('screen-Login')).toBeVisible();
+
+      await page.getByTestId('login-username').fill(email);
+      await page.getByTestId('login-password').fill('not the password');
+      await page.getByTestId('login-submit').click();
+      await expect(page.getByTestId('login-warning')).toHaveText(
+        'Username or password is incorrect.',
+      );
+      await expect(page.getByTestId('login-username')).toHaveValue(email);
+      await page.getByTestId('login-password').fill(PASSWORD);
+      await page.getByTestId('login-submit').click();
+      await expect(page.getByTestId('screen-Main')).toBeVisible();
+      await expect(farmProgress(page)).toContainText('Completed 1 of 3');
+      expect(await storedKey(page, 'USER_UUID')).toBe(accountId);
+    });
+
+    await test.step('saving 繁體中文 restarts the app in it', async () => {
+      await openSettings(page);
+      await page.getByTestId('setting-language').click();
+      await expect(page.getByTestId('screen-ChangeLanguage')).toBeVisible();
+      const save = page.getByTestId('change-language-save');
+      await expect(save).toBeDisabled();
+      await page.getByTestId('language-zh-Hant').click();
+      await expect(save).toBeEnabled();
+      await shot(page, 'language-en');
+      await save.click();
+      await expect(farmProgress(page)).toContainText('學習進度 1/3', { timeout: 20_000 });
+      await expect(page.getByText('口渴的農場', { exact: true })).toBeVisible();
+      await expect(page.getByText('會說話的燈', { exact: true })).toBeVisible();
+      expect(await storedKey(page, 'appLocale')).toBe('zh-Hant');
+      await openSettings(page);
+      await expect(page.getByTestId('setting-language')).toContainText('繁體中文');
+      await shot(page, 'settings-zh');
+      await page.getByTestId('setting-language').click();
+      await expect(page.getByTestId('change-language-save')).toBeDisabled();
+      await shot(page, 'language-zh');
+    });
+
+    expect(problems).toEqual([]);
+
+    await test.step('the collector holds the events with their user ids', async () => {
+      const named = (events: AnalyticsEvent[], name: string) =>
+        events.filter((event) => event.name === name);
+      // After the change: one s_splash before the restart, sent before the page went, and one
+      // as the app starts again.
+      const splashesAfterChange = (events: AnalyticsEvent[]) => {
+        const change = events.findLastIndex((event) => event.name === 'change_language');
+        return change < 0 ? -1 : named(events.slice(change + 1), 's_splash').length;
+      };
+      await expect
+        .poll(async () => splashesAfterChange(await analyticsEvents(server)), { timeout: 15_000 })
+        .toBeGreaterThanOrEqual(2);
+      const events = await analyticsEvents(server);
+      expect(named(events, 'change_language').at(-1)?.params).toEqual({ lang_id: 'zh_hk' });
+      expect(named(events, 'create_account').at(-1)?.params).toEqual({ user_id: guestId });
+      for (const name of ['tap_resend_verification_email', 'confirm_resend_email_notice']) {
+        expect(named(events, name).at(-1)?.params).toEqual({ user_id: accountId });
+      }
+      for (const name of ['tap_logout', 'confirm_logout']) {
+        expect(named(events, name).at(-1)?.params).toEqual({ user_id: accountId });
+      }
+      expect(events.map((event) => event.name)).toContain('login');
+    });
+  });
+  test('in Traditional Chinese: sign-in, a refused address, a framed page, the mailbox', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const email = newAddress();
+    const problems = pageProblems(page);
+    await openApp({ ...STORY_SEEN, appLocale: 'zh-Hant' });
+    await expect(farmProgress(page)).toContainText('學習進度 0/3');
+    await page.getByTestId('footer-tab-Report').click();
+    await page.getByTestId('user-card-login').click();
+    await expect(page.getByTestId('screen-Login')).toContainText('以 Vantaro 帳號登入');
+    await shot(page, 'login-zh');
+
+    await page.getByTestId('login-register').click();
+    await page.getByTestId('register-email').fill('not an address');
+    await page.getByTestId('register-password').fill(PASSWORD);
+    await page.getByTestId('register-confirm-password').fill(PASSWORD);
+    await page.getByTestId('register-submit').click();
+    // The server's test, shown under the address.
+    await expect(page.getByTestId('register-warning-1')).toHaveText('電郵地址不正確');
+    await shot(page, 'register-warning-zh');
+
+    await page.getByTestId('register-privacy').click();
+    const frame = page.frameLocator('[data-testid="in-app-browser-page"] iframe');
+    await expect(frame.getByRole('heading', { name: '私隱政策' })).toBeVisible();
+    await shot(page, 'privacy-framed-zh');
+    await page.getByTestId('in-app-browser-close').click();
+    await expect(page.getByTestId('register-email')).toHaveValue('not an address');
+
+    await page.getByTestId('register-email').fill(email);
+    await page.getByTestId('register-submit').click();
+    await expect(page.getByTestId('check-mailbox-email')).toHaveText(email);
+    await expect(page.getByTestId('check-mailbox-resend')).toHaveText(/^重新發送 \((60|59|58)\)$/);
+    await shot(page, 'check-mailbox-zh');
+    await expect.poll(async () => (await mailsTo(server, email)).length).toBe(1);
+
+    await page.getByTestId('check-mailbox-close').click();
+    await expect(profileMark(page, true)).toBeVisible();
+    await page.getByTestId('footer-tab-Report').click();
+    await expect(page.getByTestId('verify-bar')).toContainText('你的電郵地址尚未驗證。');
+    await expect(page.getByTestId('verify-countdown')).toBeVisible();
+    expect(problems).toEqual([]);
+  });
+});
