@@ -58,6 +58,8 @@ test.describe('question pages over HTTP', () => {
       expect(asset.status).toBe(200);
       expect(asset.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
       expect(asset.headers.get('cache-control')).toBe('no-store');
+      // Readable from the app's sandboxed frame, whose origin is opaque.
+      expect(asset.headers.get('access-control-allow-origin')).toBe('*');
       expect((await asset.text()).length).toBeGreaterThan(1000);
     });
   }

@@ -51,7 +51,11 @@ export default async function questionPagesPlugin(
     if (!asset) {
       return setPageHeaders(reply.code(404), 'text/plain; charset=utf-8').send('Not found');
     }
-    return setPageHeaders(reply, asset.contentType).send(asset.body);
+    // The app frames the pages in a sandbox, whose origin is opaque, so the pages' own fetches
+    // (Blockly's sounds) are cross-origin; these are public files without credentials.
+    return setPageHeaders(reply, asset.contentType)
+      .header('Access-Control-Allow-Origin', '*')
+      .send(asset.body);
   });
 
   app.get('/question-pages/:kind/:uuid', async (request: FastifyRequest, reply) => {

@@ -482,7 +482,11 @@ describe('bad input', () => {
     ['no content at all', { uuid: 'x', type: 'mc', setting: { mc_type: 'single' } }, null],
     ['an unknown mc_type', { ...single('x'), setting: { mc_type: 'other' } }, 'mc'],
     ['no setting', { ...single('x'), setting: undefined }, 'mc'],
-    ['a kind not built yet', { uuid: 'x', type: 'matching', setting: {}, content: {} }, 'matching'],
+    [
+      'a matching question without pairs',
+      { uuid: 'x', type: 'matching', setting: {}, content: {} },
+      null,
+    ],
     ['an unknown kind', { uuid: 'x', type: 'hologram', setting: {}, content: {} }, 'hologram'],
   ])('%s: a disabled "Submit answer" and no crash', async (_case, question, kindShown) => {
     openMission(fixture([question as QuestionItem]), {

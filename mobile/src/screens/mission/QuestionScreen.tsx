@@ -14,11 +14,14 @@ import { createMissionController, type MissionController } from './missionContro
 import { ProgressHeader } from './ProgressHeader';
 import { ChoiceQuestion } from './questions/ChoiceQuestion';
 import { DisplayQuestion } from './questions/DisplayQuestion';
+import { MatchingQuestion } from './questions/MatchingQuestion';
+import { ReflectionQuestion } from './questions/ReflectionQuestion';
 import { UnknownQuestion } from './questions/UnknownQuestion';
+import { WebQuestion } from './questions/WebQuestion';
 import { QuitDialog } from './QuitDialog';
 import { ResultSheet } from './ResultSheet';
 import { ReviewModal } from './ReviewModal';
-import { contentText, stepView } from './stepKinds';
+import { contentText, isWebStepView, stepView } from './stepKinds';
 import { TaskDialog } from './TaskDialog';
 
 /** The mission player: the learning cards, then one question after another. */
@@ -76,6 +79,9 @@ export default function QuestionScreen({ navigation }: ScreenProps<'Question'>) 
               setIsLastLearningCard={controller.setIsLastLearningCard}
               recordCard={controller.recordCard}
               bindPager={controller.bindPager}
+              setInteractiveCardProgress={controller.setInteractiveCardProgress}
+              getInteractiveCardProgress={controller.getInteractiveCardProgress}
+              setExplanationModalActive={controller.setExplanationModalActive}
             />
             {footer}
           </>
@@ -84,6 +90,9 @@ export default function QuestionScreen({ navigation }: ScreenProps<'Question'>) 
             <ScrollView
               key={state.stepIndex}
               contentContainerStyle={styles.scroll}
+              // A page under a pinned footer scrolls itself; the area around it stays still.
+              bounces={state.footer.placement !== 'bottom'}
+              overScrollMode={state.footer.placement === 'bottom' ? 'never' : 'auto'}
               testID="question-scroll"
             >
               <QuestionView step={step} controller={controller} />
@@ -161,7 +170,29 @@ function QuestionView({
       />
     );
   }
+  if (view === 'reflection') {
+    return <ReflectionQuestion question={step} bindCheck={controller.bindCheck} />;
+  }
+  if (view === 'matching') {
+    return (
+      <MatchingQuestion
+        question={step}
+        setCanContinue={controller.setCanContinue}
+        bindCheck={controller.bindCheck}
+      />
+    );
+  }
   if (view === 'display') return <DisplayQuestion question={step} />;
+  if (isWebStepView(view)) {
+    return (
+      <WebQuestion
+        question={step}
+        kind={view}
+        setCanContinue={controller.setCanContinue}
+        bindCheck={controller.bindCheck}
+      />
+    );
+  }
   return <UnknownQuestion question={step} />;
 }
 

@@ -119,7 +119,8 @@ function footerFor(
   const placement: FooterPlacement = ALWAYS_BOTTOM.includes(type) ? 'bottom' : 'flow';
   const base = { ...closed, shown: true, placement, taskShown: popup, taskButton: popup };
   if (view === 'display') return { ...base, enabled: true, label: 'common.continue' };
-  // A kind without its view yet can only be quit.
+  if (view === 'reflection') return { ...base, enabled: true, label: 'question.footer.submit' };
+  // Judged kinds wait for their view's setCanContinue; a kind without a view can only be quit.
   return { ...base, enabled: false, label: 'question.footer.check_answer' };
 }
 

@@ -3,9 +3,32 @@ import type { QuestionItem } from '../../api/types';
 import type { CardsStep, MissionStep } from '../../state/missionAssembly';
 
 /** The views built so far; every other key shows the unknown-kind view. */
-export type StepView = 'cards' | 'single-mc' | 'multiple-mc' | 'display' | 'unknown';
+export type StepView =
+  | 'cards'
+  | 'single-mc'
+  | 'multiple-mc'
+  | 'reflection'
+  | 'matching'
+  | 'display'
+  | WebStepView
+  | 'unknown';
 
-const BUILT_VIEWS: readonly string[] = ['cards', 'single-mc', 'multiple-mc', 'display'];
+/** The kinds worked on a page of the server, shown in the question web view. */
+export const WEB_VIEWS = ['blockly', 'coding', 'fill_diagram'] as const;
+export type WebStepView = (typeof WEB_VIEWS)[number];
+
+export function isWebStepView(view: string): view is WebStepView {
+  return (WEB_VIEWS as readonly string[]).includes(view);
+}
+
+const BUILT_VIEWS: readonly string[] = [
+  'cards',
+  'single-mc',
+  'multiple-mc',
+  'reflection',
+  'matching',
+  'display',
+];
 
 /** The button finishes the step instead of checking an answer. */
 export const SKIP_CHECK_ANSWER: readonly string[] = ['reflection', 'cards', 'display'];
@@ -36,7 +59,7 @@ export function stepKey(step: unknown): string {
 
 export function stepView(step: unknown): StepView {
   const key = stepKey(step);
-  return BUILT_VIEWS.includes(key) ? (key as StepView) : 'unknown';
+  return BUILT_VIEWS.includes(key) || isWebStepView(key) ? (key as StepView) : 'unknown';
 }
 
 export function isCardsStep(step: MissionStep | undefined): step is CardsStep {

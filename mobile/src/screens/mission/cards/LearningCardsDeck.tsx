@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { EventParams } from '../../../services/Analytics';
+import { translate } from '../../../services/Locale';
 import { GameContext } from '../../../state/GameContext';
 import type {
   DeckCard,
@@ -10,10 +11,14 @@ import type {
   LearningDeckCard,
   NextMission,
 } from '../../../state/missionAssembly';
+import { Colors } from '../../../theme/Colors';
 import type { PagerHandle } from '../missionController';
+import { answersOf } from '../questions/choiceJudging';
 import { createDeck, TURN_MS } from './deckModel';
+import { InteractiveCard, type InteractiveCardHandlers } from './InteractiveCard';
 import { IntroCard } from './IntroCard';
 import { PlainCard } from './PlainCard';
+import { useSwipeHint } from './useSwipeHint';
 
 /** How far a card must be dragged before letting go turns it. */
 const SWIPE_DISTANCE = 60;
@@ -29,6 +34,9 @@ export interface LearningCardsDeckProps {
   recordCard?(uuid: string): void;
   /** Hands the deck's `swipeCard` to the screen. */
   bindPager?(handle: PagerHandle): () => void;
+  setInteractiveCardProgress?: InteractiveCardHandlers['setInteractiveCardProgress'];
+  getInteractiveCardProgress?: InteractiveCardHandlers['getInteractiveCardProgress'];
+  setExplanationModalActive?: InteractiveCardHandlers['setExplanationModalActive'];
   testID?: string;
 }
 
@@ -117,14 +125,35 @@ export function LearningCardsDeck(props: LearningCardsDeckProps) {
     [deck, drag, width],
   );
 
+  const hintShown = useSwipeHint(deck.count);
+  const setCanContinue = useCallback((enabled: boolean) => deck.setBlockSwipe(!enabled), [deck]);
+  const cardHandlers: InteractiveCardHandlers = {
+    setCanContinue,
+    setInteractiveCardProgress: props.setInteractiveCardProgress,
+    getInteractiveCardProgress: props.getInteractiveCardProgress,
+    setExplanationModalActive: props.setExplanationModalActive,
+  };
+
   const card = deck.count > 0 ? props.cards[index] : undefined;
   const extended = props.reviewCards || index < deck.count - 1;
   return (
     <GestureDetector gesture={pan}>
       <View style={styles.deck} testID={props.testID ?? 'learning-cards'}>
         <Animated.View style={{ transform: [{ translateX: drag }] }}>
-          <CardView card={card} nextMission={props.nextMission} extended={extended} />
+          {/* A fresh view for every card shown, so an answer chosen stays with its visit. */}
+          <CardView
+            key={index}
+            card={card}
+            nextMission={props.nextMission}
+            extended={extended}
+            handlers={cardHandlers}
+          />
         </Animated.View>
+        {hintShown ? (
+          <View style={styles.hint} pointerEvents="none" testID="swipe-hint">
+            <Text style={styles.hintText}>{translate('learning_card.swipe_hint')}</Text>
+          </View>
+        ) : null}
       </View>
     </GestureDetector>
   );
@@ -134,23 +163,38 @@ function CardView({
   card,
   nextMission,
   extended,
+  handlers,
 }: {
   card: DeckCard | undefined;
   nextMission: NextMission;
   extended: boolean;
+  handlers: InteractiveCardHandlers;
 }) {
   if (typeof card !== 'object' || card === null) return null;
   if (card.type === 'intro-card') {
     return <IntroCard card={card as IntroDeckCard} nextMission={nextMission} extended={extended} />;
   }
-  // Interactive cards get their answer buttons with the next kinds; until then they read as
-  // plain cards.
-  if (card.type === 'learning-card') {
-    return <PlainCard card={card as LearningDeckCard} extended={extended} />;
+  if (card.type !== 'learning-card') return null;
+  const learning = card as LearningDeckCard;
+  const answers = answersOf(Array.isArray(learning.answers) ? learning.answers : []);
+  // Without answers there is nothing to answer: such a card cannot hold the deck.
+  if (learning.isInteractive === true && answers.length > 0) {
+    return <InteractiveCard card={learning} answers={answers} extended={extended} {...handlers} />;
   }
-  return null;
+  return <PlainCard card={learning} extended={extended} />;
 }
 
 const styles = StyleSheet.create({
   deck: { flex: 1, paddingHorizontal: 16, paddingTop: 16, overflow: 'hidden' },
+  // Above the start button's place at the bottom.
+  hint: {
+    position: 'absolute',
+    bottom: 104,
+    alignSelf: 'center',
+    backgroundColor: Colors.textGrey3,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  hintText: { color: Colors.white, fontSize: 14 },
 });

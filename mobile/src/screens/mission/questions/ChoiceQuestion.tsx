@@ -2,12 +2,12 @@ import { useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CheckResult } from '../../../api/types';
-import { logEvent } from '../../../services/Analytics';
 import { translate } from '../../../services/Locale';
-import { GameContext } from '../../../state/GameContext';
 import { Colors } from '../../../theme/Colors';
 import { fontStyles } from '../../../theme/SharedStyles';
+import { hasPictureAnswers, PictureAnswerButton, pictureRow } from '../cards/PictureAnswerButton';
 import { contentList } from '../stepKinds';
+import { logAttempt } from './attemptEvent';
 import { answersOf, judgeMultiple, judgeSingle, toggleChoice } from './choiceJudging';
 import { QuestionIntro } from './QuestionIntro';
 
@@ -19,20 +19,10 @@ export interface ChoiceQuestionProps {
   bindCheck(check: () => CheckResult | null): () => void;
 }
 
-function logAttempt() {
-  const quest = GameContext.getMissions();
-  const mission = GameContext.getMissionInfo();
-  logEvent('attempt_question', {
-    quest_id: quest?.uuid ?? '',
-    quest_name: quest?.name ?? '',
-    mission_id: mission?.uuid ?? '',
-    mission_name: mission?.title ?? '',
-  });
-}
-
 /**
- * A choice question with text answers: one pick, or every answer that applies. The screen shows
- * each question in a view of its own, so a new question starts with nothing chosen.
+ * A choice question: one pick, or every answer that applies. A single choice shows pictures when
+ * its first answer has one. The screen shows each question in a view of its own, so a new
+ * question starts with nothing chosen.
  */
 export function ChoiceQuestion({
   question,
@@ -50,6 +40,8 @@ export function ChoiceQuestion({
     ),
   );
 
+  const pictures = !multiple && hasPictureAnswers(answers);
+
   const onTap = (uuid: string) => {
     logAttempt();
     const next = multiple ? toggleChoice(chosen, uuid) : [uuid];
@@ -65,9 +57,21 @@ export function ChoiceQuestion({
           {translate('question.mc.select_all_apply')}
         </Text>
       ) : null}
-      <View style={styles.answers}>
+      <View style={pictures ? [pictureRow, styles.pictures] : styles.answers}>
         {answers.map((answer) => {
           const selected = chosen.includes(answer.uuid);
+          if (pictures) {
+            return (
+              <PictureAnswerButton
+                key={answer.uuid}
+                answer={answer}
+                selected={selected}
+                onPress={() => onTap(answer.uuid)}
+                accessibilityRole="radio"
+                testID={`answer-${answer.uuid}`}
+              />
+            );
+          }
           const label = typeof answer.text === 'string' ? answer.text : '';
           return (
             <Pressable
@@ -93,6 +97,7 @@ export function ChoiceQuestion({
 const styles = StyleSheet.create({
   caption: { marginHorizontal: 16, marginBottom: 8 },
   answers: { marginHorizontal: 16, gap: 12 },
+  pictures: { marginHorizontal: 8 },
   answer: {
     height: 84,
     borderRadius: 5,

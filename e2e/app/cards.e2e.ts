@@ -1,0 +1,262 @@
+import type { Page, Request } from '@playwright/test';
+
+import { callApi, expect, storedKey, test, waitForImages } from './fixtures';
+import type { ReferenceServer } from '../support/referenceServer';
+
+const STORY_SEEN = { IS_SKIP_ON_BOARDING: 'true' };
+const SHOTS = '/tmp/cards-shots';
+
+/** Drags the current learning card to the left, as a finger would. */
+async function swipeLeft(page: Page, from: 'middle' | 'top' = 'middle') {
+  const deck = page.getByTestId('learning-cards');
+  const box = await deck.boundingBox();
+  if (!box) throw new Error('no deck on the screen');
+  // A card's top holds the text of an interactive card, clear of its answer buttons.
+  const y = from === 'top' ? box.y + 40 : box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForTimeout(300); // the turn has ended
+}
+
+/** The body of every progress post, in the order sent. */
+function captureProgressPosts(page: Page): string[] {
+  const bodies: string[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/progress')) {
+      bodies.push(request.postData() ?? '');
+    }
+  });
+  return bodies;
+}
+
+async function openMission(page: Page, number: number) {
+  await page.getByTestId('quest-card-q1').click();
+  await page.getByTestId('quest-modal').getByTestId('quest-modal-button').click();
+  await expect(page.getByTestId('screen-Project')).toBeVisible();
+  await page.getByTestId(`mission-item-${number}`).click();
+}
+
+/** The watering-robot mission, left by this learner at its matching question. */
+async function leaveRobotMissionAtMatching(page: Page, server: ReferenceServer) {
+  await expect(page.getByTestId('quest-card-q1')).toBeVisible();
+  const token = await storedKey(page, 'TOKEN');
+  if (!token) throw new Error('the app has stored no token yet');
+  const { progress_id } = await callApi<{ progress_id: string }>(
+    server,
+    '/questions?mission_uuid=q1-m2&progress=',
+    token,
+  );
+  await callApi(server, '/progress', token, {
+    progress_id,
+    cards_progress: [{ uuid: 'q1-m2-c3' }],
+    questions_progress: [{ uuid: 'q1-m2-q2', trial: [] }],
+    completed: false,
+  });
+  // The quest map reads the missions' states again.
+  await page.reload();
+  await openMission(page, 2);
+  await page.getByRole('alert').getByRole('button').first().click(); // "Continue"
+  await expect(page.getByTestId('matching-field-q1-m2-q2-f1')).toBeVisible();
+}
+
+/** Opens the field's sheet and picks the option with that text. */
+async function choose(page: Page, field: string, option: string) {
+  await page.getByTestId(`matching-field-q1-m2-q2-${field}`).click();
+  await page
+    .getByTestId('matching-sheet')
+    .getByRole('button', { name: option, exact: true })
+    .click();
+  await expect(page.getByTestId('matching-sheet')).toHaveCount(0);
+}
+
+test('a learner answers a picture card wrong then right, and a picture question', async ({
+  page,
+  openApp,
+  server,
+}) => {
+  const posts = captureProgressPosts(page);
+  await openApp(STORY_SEEN);
+  await openMission(page, 1);
+  const mission = page.getByTestId('screen-Question');
+  await expect(mission.getByTestId('intro-card')).toBeVisible();
+  await expect(mission.getByText('Swipe left to start')).toBeVisible();
+  await expect(mission.getByText('Swipe left to start')).toHaveCount(0, { timeout: 3000 });
+
+  await swipeLeft(page);
+  await swipeLeft(page);
+  await swipeLeft(page);
+  await expect(mission.getByText('Quick check!', { exact: false })).toBeVisible();
+  await swipeLeft(page, 'top'); // held until answered
+  await expect(mission.getByText('Quick check!', { exact: false })).toBeVisible();
+  await mission.getByRole('button', { name: 'How much water is in the soil' }).click();
+  await expect(page.getByTestId('correct-sheet')).toContainText('Correct!');
+  await page.getByTestId('correct-sheet-button').click();
+
+  await expect(mission.getByText('Which plant needs water', { exact: false })).toBeVisible();
+  await mission.getByRole('button', { name: 'Happy plant' }).click();
+  await expect(page.getByTestId('wrong-sheet')).toContainText('Not quite...');
+  await expect(page.getByTestId('wrong-sheet')).toContainText('Drooping leaves');
+  await page.getByTestId('wrong-sheet-button').click();
+  await expect(mission.getByRole('button', { name: 'Start quiz' })).toBeVisible();
+  await waitForImages(page);
+  await page.screenshot({ path: `${SHOTS}/en-interactive-card.png` });
+  await mission.getByRole('button', { name: 'Droopy plant' }).click();
+  await page.getByTestId('correct-sheet-button').click();
+
+  // "Continue" on the last card starts the questions.
+  await expect(mission.getByText('Question 1 / 4')).toBeVisible();
+  await mission.getByTestId('answer-q1-m1-q1-a1').click();
+  await mission.getByTestId('footer-button').click();
+  await page.getByTestId('correct-sheet-button').click();
+
+  await expect(mission.getByText('Question 2 / 4')).toBeVisible();
+  await expect(mission.getByTestId('answer-q1-m1-q2-a1-image')).toBeVisible();
+  await mission.getByRole('radio', { name: 'Controller' }).click();
+  await waitForImages(page);
+  await page.screenshot({ path: `${SHOTS}/en-picture-question.png` });
+  await mission.getByTestId('footer-button').click();
+  await page.getByTestId('wrong-sheet-button').click();
+  await mission.getByRole('radio', { name: 'Sensor' }).click();
+  await mission.getByTestId('footer-button').click();
+  await page.getByTestId('correct-sheet-button').click();
+
+  await expect(mission.getByText('Question 3 / 4')).toBeVisible();
+  for (const answer of ['a3', 'a1', 'a2'])
+    await mission.getByTestId(`answer-q1-m1-q3-${answer}`).click();
+  await mission.getByTestId('footer-button').click();
+  await page.getByTestId('correct-sheet-button').click();
+  await expect(mission.getByText('Question 4 / 4')).toBeVisible();
+  await mission.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByTestId('screen-EndGame')).toBeVisible();
+
+  expect(posts).toHaveLength(1);
+  const report = JSON.parse(posts[0]) as { cards_progress: unknown; questions_progress: unknown };
+  expect(report.cards_progress).toEqual(
+    ['q1-m1-c1', 'q1-m1-c2', 'q1-m1-c3', 'q1-m1-c4'].map((uuid) => ({ uuid })),
+  );
+  expect(report.questions_progress).toEqual([
+    { uuid: 'q1-m1-q1', trial: [{ answer: 'q1-m1-q1-a1', is_correct: true, sequence: 1 }] },
+    {
+      uuid: 'q1-m1-q2',
+      trial: [
+        { answer: 'q1-m1-q2-a2', is_correct: false, sequence: 1 },
+        { answer: 'q1-m1-q2-a1', is_correct: true, sequence: 2 },
+      ],
+    },
+    {
+      uuid: 'q1-m1-q3',
+      trial: [{ answer: 'q1-m1-q3-a3,q1-m1-q3-a1,q1-m1-q3-a2', is_correct: true, sequence: 1 }],
+    },
+    { uuid: 'q1-m1-q4', trial: [{ answer: '', is_correct: true, sequence: 1 }] },
+  ]);
+  const stored = await (await fetch(`${server.url}/dev/progress`)).text();
+  expect(stored).toContain('q1-m1-q2-a2');
+});
+
+test('a learner matches through the sheet and writes a reflection', async ({
+  page,
+  openApp,
+  server,
+}) => {
+  const posts = captureProgressPosts(page);
+  await openApp(STORY_SEEN);
+  await leaveRobotMissionAtMatching(page, server);
+  const mission = page.getByTestId('screen-Question');
+  await expect(mission.getByText('Question 2 / 3')).toBeVisible();
+  await expect(mission.getByTestId('footer-button')).toBeDisabled();
+
+  await choose(page, 'f1', 'Move the robot along the row');
+  await expect(mission.getByTestId('footer-button')).toBeEnabled();
+  await mission.getByTestId('matching-field-q1-m2-q2-f1').click();
+  await expect(page.getByTestId('matching-option-tick')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/en-matching-sheet.png` });
+  // Beside the list: no pick.
+  await page.mouse.click(10, 10);
+  await expect(page.getByTestId('matching-sheet')).toHaveCount(0);
+  await mission.getByTestId('footer-button').click();
+  await expect(page.getByTestId('wrong-sheet')).toContainText('Each part has one job.');
+  await page.getByTestId('wrong-sheet-button').click();
+
+  await choose(page, 'f1', 'Feels if the soil is dry');
+  await choose(page, 'f2', 'Move the robot along the row');
+  await choose(page, 'f3', 'Sprays water on the plant');
+  await mission.getByTestId('footer-button').click();
+  await page.getByTestId('correct-sheet-button').click();
+
+  await expect(mission.getByText('Question 3 / 3')).toBeVisible();
+  await expect(mission.getByPlaceholder('I would...')).toBeVisible();
+  await mission.getByTestId('reflection-input').fill('Water the plants "at night"\nThen rest');
+  await mission.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByTestId('screen-EndGame')).toBeVisible();
+
+  const report = JSON.parse(posts.at(-1) ?? '{}') as { questions_progress: unknown };
+  expect(report.questions_progress).toEqual([
+    {
+      uuid: 'q1-m2-q2',
+      trial: [
+        {
+          answer:
+            '[{"uuid":"q1-m2-q2-f1","answer":"Move the robot along the row"},' +
+            '{"uuid":"q1-m2-q2-f2","answer":null},{"uuid":"q1-m2-q2-f3","answer":null}]',
+          is_correct: false,
+          sequence: 1,
+        },
+        {
+          answer:
+            '[{"uuid":"q1-m2-q2-f1","answer":"Feels if the soil is dry"},' +
+            '{"uuid":"q1-m2-q2-f2","answer":"Move the robot along the row"},' +
+            '{"uuid":"q1-m2-q2-f3","answer":"Sprays water on the plant"}]',
+          is_correct: true,
+          sequence: 2,
+        },
+      ],
+    },
+    {
+      uuid: 'q1-m2-q3',
+      trial: [{ answer: 'Water the plants "at night"\nThen rest', is_correct: true, sequence: 1 }],
+    },
+  ]);
+  const stored = await (await fetch(`${server.url}/dev/progress`)).text();
+  expect(stored).toContain('Feels if the soil is dry');
+});
+
+test('the interactive card and the matching sheet in Traditional Chinese', async ({
+  page,
+  openApp,
+  server,
+}) => {
+  await openApp({ ...STORY_SEEN, appLocale: 'zh-Hant' });
+  await openMission(page, 1);
+  const mission = page.getByTestId('screen-Question');
+  await expect(mission.getByTestId('intro-card')).toBeVisible();
+  for (let turn = 0; turn < 3; turn += 1) await swipeLeft(page);
+  await mission.getByTestId('card-answer-q1-m1-c3-a1').click();
+  await expect(page.getByTestId('correct-sheet')).toContainText('答對了');
+  await page.getByTestId('correct-sheet-button').click();
+  await mission.getByTestId('card-answer-q1-m1-c4-a3').click();
+  await page.getByTestId('wrong-sheet-button').click();
+  await waitForImages(page);
+  await page.screenshot({ path: `${SHOTS}/zh-interactive-card.png` });
+  await mission.getByTestId('card-answer-q1-m1-c4-a1').click();
+  await page.getByTestId('correct-sheet-button').click();
+  await expect(mission.getByTestId('answer-q1-m1-q1-a1')).toBeVisible();
+  // Back to the quest map, so the seeded attempt is the one the map reads.
+  await mission.getByTestId('mission-close').click();
+  await page.getByTestId('quit-mission').click();
+  await expect(page.getByTestId('screen-Project')).toBeVisible();
+  await page.goto(server.url);
+
+  await leaveRobotMissionAtMatching(page, server);
+  await page.getByTestId('matching-field-q1-m2-q2-f2').click();
+  await page
+    .getByTestId('matching-sheet')
+    .getByRole('button', { name: '帶機械人沿着菜行前進' })
+    .click();
+  await page.getByTestId('matching-field-q1-m2-q2-f2').click();
+  await expect(page.getByTestId('matching-option-tick')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/zh-matching-sheet.png` });
+});

@@ -1,0 +1,125 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { CheckResult, JsonValue } from '../../../api/types';
+import { LoadingOverlay } from '../../../components/LoadingOverlay';
+import { RichText } from '../../../components/RichText';
+import { QuestionWebView, type QuestionWebViewHandle } from '../../../platform/QuestionWebView';
+import { fontStyles, getDeviceContainerHeight } from '../../../theme/SharedStyles';
+import { contentList, contentText } from '../stepKinds';
+import { logAttempt } from './attemptEvent';
+import { OptionSheet } from './OptionSheet';
+import { readPageMessage } from './pageMessages';
+
+export type WebQuestionKind = 'blockly' | 'coding' | 'fill_diagram';
+
+/** Room the header and the pinned footer take from the device container. */
+export const WEB_AREA_MARGIN = 70;
+
+export interface WebQuestionProps {
+  question: unknown;
+  kind: WebQuestionKind;
+  setCanContinue(enabled: boolean): void;
+  /** Hands the view's check to the screen; gives back the function that takes it back. */
+  bindCheck(check: () => CheckResult | null): () => void;
+}
+
+function linkOf(question: unknown): string {
+  const content =
+    typeof question === 'object' && question !== null
+      ? (question as { content?: unknown }).content
+      : undefined;
+  const link =
+    typeof content === 'object' && content !== null
+      ? (content as { link?: unknown }).link
+      : undefined;
+  return typeof link === 'string' ? link : '';
+}
+
+/**
+ * A question worked on a page of the server. The page judges; the view keeps its latest report
+ * for "Submit answer", and for a diagram offers the options in a sheet and hands the pick back.
+ */
+export function WebQuestion({ question, kind, setCanContinue, bindCheck }: WebQuestionProps) {
+  const { width } = useWindowDimensions();
+  const link = linkOf(question);
+  // The spinner covers every page until that page says it is ready, a next page included.
+  const [startedLink, setStartedLink] = useState<string | null>(null);
+  const [sheet, setSheet] = useState<{ shown: boolean; marked: string | null }>({
+    shown: false,
+    marked: null,
+  });
+  const latest = useRef<CheckResult>({ status: false, answer: '' });
+  const page = useRef<QuestionWebViewHandle>(null);
+  const options = contentList(question, 'options').filter(
+    (option): option is string => typeof option === 'string',
+  );
+
+  useLayoutEffect(() => bindCheck(() => latest.current), [bindCheck]);
+  // A page of a question no longer shown has nothing more to say, however late it speaks.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const onPageMessage = (data: unknown) => {
+    if (!shown.current) return;
+    const message = readPageMessage(data);
+    if (message === null) return;
+    if (message.action === 'started') {
+      setStartedLink(link);
+    } else if (message.action === 'check_answer') {
+      logAttempt();
+      latest.current = { status: message.iscorrect, answer: message.answer as JsonValue };
+      setCanContinue(true);
+    } else if (kind === 'fill_diagram') {
+      setSheet({ shown: true, marked: message.selected });
+    }
+  };
+
+  const onPick = (text: string) => {
+    page.current?.selectOption(text);
+    setSheet((current) => ({ ...current, shown: false }));
+  };
+
+  const height = Math.max(0, getDeviceContainerHeight() - WEB_AREA_MARGIN);
+  return (
+    <View testID={`web-question-${kind}`}>
+      {kind === 'fill_diagram' ? (
+        <RichText
+          text={contentText(question, 'intro_text')}
+          style={[fontStyles.question, styles.intro]}
+          testID="question-intro-text"
+        />
+      ) : null}
+      <View style={{ width, height }}>
+        {link !== '' ? (
+          <QuestionWebView
+            ref={page}
+            url={link}
+            onPageMessage={onPageMessage}
+            style={StyleSheet.absoluteFill}
+            testID="question-web-view"
+          />
+        ) : null}
+        {startedLink !== link ? <LoadingOverlay /> : null}
+      </View>
+      {kind === 'fill_diagram' ? (
+        <OptionSheet
+          display={sheet.shown}
+          options={options}
+          marked={sheet.marked}
+          onPick={onPick}
+          onClose={() => setSheet((current) => ({ ...current, shown: false }))}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { margin: 16, textAlign: 'left' },
+});
