@@ -4,7 +4,8 @@
  * "hello world" measured in the same run, and prints the figures and their ratios. Every server
  * runs as its own process on loopback; the load comes from autocannon in this process.
  *
- * BENCH_SECONDS (default 10) sets the length of each measurement; BENCH_PROFILE=<folder> writes a
+ * BENCH_SECONDS (default 10) sets the length of each measurement, BENCH_ROUNDS (default 3) how often
+ * each store is measured, the hello world again in every round; BENCH_PROFILE=<folder> writes a
  * CPU profile of each Zelvora server process there.
  */
 import fs from 'node:fs';
@@ -23,6 +24,8 @@ import {
 const MEASURE_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARMUP_SECONDS = 2;
 const CONNECTIONS = 10;
+/** The machine is shared: every round measures the hello world again, right before the server. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PROFILE_DIR = process.env.BENCH_PROFILE ? path.resolve(process.env.BENCH_PROFILE) : null;
 
 interface Learner {
@@ -38,11 +41,15 @@ interface Figure {
   p99: number;
 }
 
-interface StoreFigures {
-  store: string;
+interface Round {
   hello: Figure;
   home: Figure;
   progress: Figure;
+}
+
+interface StoreFigures {
+  store: string;
+  rounds: Round[];
 }
 
 async function call(
@@ -111,22 +118,13 @@ async function measure(what: string, options: Parameters<typeof autocannon>[0]):
   return figure;
 }
 
-async function measureHello(): Promise<Figure> {
+async function measureServer(store: string, env: Record<string, string>): Promise<StoreFigures> {
+  console.log(`\n${store}`);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-bench-'));
+  let server: ServerProcess | null = null;
   const hello = await startProcess({}, 'bench/hello.ts');
   try {
     await waitUntilServing(hello, '/');
-    return await measure('hello world', { url: `${hello.base}/` });
-  } finally {
-    await stopProcess(hello);
-  }
-}
-
-async function measureServer(store: string, env: Record<string, string>): Promise<StoreFigures> {
-  console.log(`\n${store}`);
-  const hello = await measureHello();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvora-bench-'));
-  let server: ServerProcess | null = null;
-  try {
     server = await startProcess(
       {
         DATA_DIR: dataDir,
@@ -150,57 +148,69 @@ async function measureServer(store: string, env: Record<string, string>): Promis
       context.learner ??= learners[handedOut++ % learners.length];
       return context.learner as Learner;
     };
-    const home = await measure('GET /api/home', {
-      url: base,
-      requests: [
-        {
-          method: 'GET',
-          path: '/api/home',
-          setupRequest: (request, context) => ({
-            ...request,
-            headers: {
-              'Content-Language': 'en_us',
-              Authorization: `Bearer ${learnerOf(context).token}`,
-            },
-          }),
-        },
-      ],
-    });
+    const rounds: Round[] = [];
     let reportNo = 0;
-    const progress = await measure('POST /api/progress', {
-      url: base,
-      requests: [
-        {
-          method: 'POST',
-          path: '/api/progress',
-          setupRequest: (request, context) => {
-            const learner = learnerOf(context);
-            reportNo += 1;
-            return {
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      console.log(
+        `  round ${round} of ${ROUNDS}, load average ${os
+          .loadavg()
+          .map((n) => n.toFixed(1))
+          .join(' ')}`,
+      );
+      const helloFigure = await measure('hello world', { url: `${hello.base}/` });
+      const home = await measure('GET /api/home', {
+        url: base,
+        requests: [
+          {
+            method: 'GET',
+            path: '/api/home',
+            setupRequest: (request, context) => ({
               ...request,
               headers: {
-                'Content-Type': 'application/json',
                 'Content-Language': 'en_us',
-                Authorization: `Bearer ${learner.token}`,
+                Authorization: `Bearer ${learnerOf(context).token}`,
               },
-              body: JSON.stringify({
-                progress_id: learner.progressId,
-                cards_progress: [{ uuid: learner.cardUuid }],
-                questions_progress: [
-                  {
-                    uuid: learner.questionUuid,
-                    trial: [{ answer: `try ${reportNo}`, is_correct: false, sequence: reportNo }],
-                  },
-                ],
-                completed: false,
-              }),
-            };
+            }),
           },
-        },
-      ],
-    });
-    return { store, hello, home, progress };
+        ],
+      });
+      const progress = await measure('POST /api/progress', {
+        url: base,
+        requests: [
+          {
+            method: 'POST',
+            path: '/api/progress',
+            setupRequest: (request, context) => {
+              const learner = learnerOf(context);
+              reportNo += 1;
+              return {
+                ...request,
+                headers: {
+                  'Content-Type': 'application/json',
+                  'Content-Language': 'en_us',
+                  Authorization: `Bearer ${learner.token}`,
+                },
+                body: JSON.stringify({
+                  progress_id: learner.progressId,
+                  cards_progress: [{ uuid: learner.cardUuid }],
+                  questions_progress: [
+                    {
+                      uuid: learner.questionUuid,
+                      trial: [{ answer: `try ${reportNo}`, is_correct: false, sequence: reportNo }],
+                    },
+                  ],
+                  completed: false,
+                }),
+              };
+            },
+          },
+        ],
+      });
+      rounds.push({ hello: helloFigure, home, progress });
+    }
+    return { store, rounds };
   } finally {
+    await stopProcess(hello);
     if (server) await stopProcess(server);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
@@ -230,24 +240,41 @@ function ratio(value: number, base: number): string {
   return base > 0 ? (value / base).toFixed(2) : '-';
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function spread(values: number[]): string {
+  return `${Math.min(...values).toFixed(2)} - ${Math.max(...values).toFixed(2)}`;
+}
+
 function report(all: StoreFigures[]): void {
   console.log(
     `\n${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown'}), Node ${process.version}, ` +
-      `${CONNECTIONS} connections, ${MEASURE_SECONDS} s per measurement after ${WARMUP_SECONDS} s of warm-up\n`,
+      `${CONNECTIONS} connections, ${ROUNDS} rounds of ${MEASURE_SECONDS} s per measurement after ` +
+      `${WARMUP_SECONDS} s of warm-up; medians of the rounds, ratios per round (min - max)\n`,
   );
   console.log(
-    '| store | endpoint | req/s | p99 ms | hello req/s | hello p99 ms | req/s ratio | p99 ratio |',
+    '| store | endpoint | req/s | p99 ms | hello req/s | hello p99 ms | req/s ratio | p99 ratio | req/s ratio per round | p99 ratio per round |',
   );
-  console.log('| --- | --- | --: | --: | --: | --: | --: | --: |');
-  for (const figures of all) {
-    for (const [name, figure] of [
-      ['GET /api/home', figures.home],
-      ['POST /api/progress', figures.progress],
+  console.log('| --- | --- | --: | --: | --: | --: | --: | --: | --: | --: |');
+  for (const { store, rounds } of all) {
+    for (const [name, pick] of [
+      ['GET /api/home', (round: Round) => round.home],
+      ['POST /api/progress', (round: Round) => round.progress],
     ] as const) {
+      const rps = rounds.map((round) => pick(round).rps / round.hello.rps);
+      const p99 = rounds.map((round) => pick(round).p99 / Math.max(round.hello.p99, 1));
+      const helloRps = median(rounds.map((round) => round.hello.rps));
+      const helloP99 = median(rounds.map((round) => round.hello.p99));
+      const endpointRps = median(rounds.map((round) => pick(round).rps));
+      const endpointP99 = median(rounds.map((round) => pick(round).p99));
       console.log(
-        `| ${figures.store} | ${name} | ${figure.rps.toFixed(0)} | ${figure.p99} | ` +
-          `${figures.hello.rps.toFixed(0)} | ${figures.hello.p99} | ` +
-          `${ratio(figure.rps, figures.hello.rps)} | ${ratio(figure.p99, figures.hello.p99)} |`,
+        `| ${store} | ${name} | ${endpointRps.toFixed(0)} | ${endpointP99} | ` +
+          `${helloRps.toFixed(0)} | ${helloP99} | ${ratio(endpointRps, helloRps)} | ` +
+          `${ratio(endpointP99, Math.max(helloP99, 1))} | ${spread(rps)} | ${spread(p99)} |`,
       );
     }
   }

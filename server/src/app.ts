@@ -94,9 +94,10 @@ export async function buildServer(
     },
   );
 
-  app.addHook('onRequest', async (request, reply) => {
+  // Hooks with a callback, not async ones: they run for every request, and a promise each costs.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (!isApi(request)) return;
+    if (!isApi(request)) return done();
     // Every API answer depends on the origin, allowed or not, so no cache hands one to the other.
     reply.header('Vary', 'Origin');
     const origin = request.headers.origin;
@@ -108,15 +109,16 @@ export async function buildServer(
         .header('Access-Control-Max-Age', '600');
     }
     if (request.method === 'OPTIONS') return reply.code(204).send();
+    done();
   });
 
   // Pages may be framed only by this server and the app's browser build, which shows the
   // question pages and the /url pages in a frame.
   const framers = new Set([new URL(config.publicUrl).origin, ...config.appOrigins]);
   const frameAncestors = `frame-ancestors 'self' ${[...framers].join(' ')}`;
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     const type = String(reply.getHeader('Content-Type') ?? '');
-    if (!type.startsWith('text/html')) return payload;
+    if (!type.startsWith('text/html')) return done(null, payload);
     if (!reply.hasHeader('Referrer-Policy')) {
       reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
     }
@@ -126,7 +128,7 @@ export async function buildServer(
     } else if (!/frame-ancestors/.test(String(policy))) {
       reply.header('Content-Security-Policy', `${String(policy)}; ${frameAncestors}`);
     }
-    return payload;
+    done(null, payload);
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {

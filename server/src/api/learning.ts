@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireCaller } from '../auth/session.js';
+import { liveUser, requestTokenHash, requireCaller } from '../auth/session.js';
 import { newId } from '../auth/secrets.js';
 import { langOf, localise, type Lang } from '../content/localise.js';
-import type { Mission, Quest } from '../content/types.js';
 import type { AppContext } from '../context.js';
 import { ApiError, ok } from '../envelope.js';
-import type { AttemptRecord } from '../storage/types.js';
+import { noProgress } from '../storage/types.js';
 import { dailyWordIndex } from './dailyWord.js';
+import { homeJson, homeTexts } from './homeAnswer.js';
 import { parseProgressReport, reportDigest } from './progressReport.js';
 import { parseVersion, updateStatus } from './version.js';
 
@@ -15,72 +15,6 @@ type Query = Record<string, string | string[] | undefined>;
 function queryText(request: FastifyRequest, name: string): string {
   const value = (request.query as Query)[name];
   return (Array.isArray(value) ? value[0] : value) ?? '';
-}
-
-function lastProgress(attempt: AttemptRecord | undefined) {
-  if (!attempt) return null;
-  return {
-    uuid: attempt.id,
-    completed: attempt.completed,
-    ...(attempt.lastCard ? { card: attempt.lastCard } : {}),
-    ...(attempt.lastQuestion ? { question: attempt.lastQuestion } : {}),
-  };
-}
-
-/** What /home shows of a quest and its missions that is the same for every learner. */
-interface HomeQuest {
-  quest: Record<string, unknown> & { uuid: string };
-  missions: (Record<string, unknown> & { uuid: string })[];
-}
-
-function homeQuestOf(quest: Quest, lang: Lang): HomeQuest {
-  const missions = quest.missions.map((mission: Mission) => ({
-    uuid: mission.uuid,
-    sequence: mission.sequence,
-    title: mission.title,
-    description: mission.description,
-    est_time: mission.est_time,
-    tags: mission.tags,
-    ...(mission.objectives ? { objectives: mission.objectives } : {}),
-  }));
-  return {
-    quest: localise(
-      {
-        uuid: quest.uuid,
-        name: quest.name,
-        type: quest.type,
-        type_key: quest.type_key,
-        image_key: quest.image_key,
-        description: quest.description,
-        background: quest.background,
-        quest_by: quest.quest_by,
-        coming_soon: quest.coming_soon,
-        show_hoc: quest.show_hoc,
-        locked: quest.locked,
-      },
-      lang,
-    ) as HomeQuest['quest'],
-    missions: localise(missions, lang) as HomeQuest['missions'],
-  };
-}
-
-/** The quests of /home with the learner's progress added to the shared, localised part. */
-function homeQuests(
-  shared: HomeQuest[],
-  completedQuests: Set<string>,
-  completedMissions: Set<string>,
-  latest: Map<string, AttemptRecord>,
-) {
-  return shared.map(({ quest, missions }) => ({
-    ...quest,
-    is_completed: completedQuests.has(quest.uuid),
-    completed_missions_count: missions.filter((m) => completedMissions.has(m.uuid)).length,
-    missions: missions.map((mission) => ({
-      ...mission,
-      is_completed: completedMissions.has(mission.uuid),
-      last: lastProgress(latest.get(mission.uuid)),
-    })),
-  }));
 }
 
 const LANGS: Record<string, Lang> = { en_us: 'en', zh_hk: 'zh_hk' };
@@ -94,33 +28,16 @@ export function registerLearningRoutes(app: FastifyInstance, ctx: AppContext): v
     throw new Error(`LATEST_VERSION is not a dotted version: "${config.latestVersion}"`);
   }
 
-  // Localised once per language: the content does not change while the server runs.
-  const homeContent: Record<Lang, HomeQuest[]> = {
-    en: content.quests.map((quest) => homeQuestOf(quest, 'en')),
-    zh_hk: content.quests.map((quest) => homeQuestOf(quest, 'zh_hk')),
-  };
+  // Serialised once per language: the content does not change while the server runs.
+  const home = homeTexts(content.quests, `${config.publicUrl}/media/`, config.mediaVersion);
 
-  app.get('/api/home', async (request) => {
-    const { user } = await requireCaller(ctx, request);
-    const { completedMissions, completedQuests, latestAttempts } = await storage.learnerProgress(
-      user.id,
-    );
-    const latest = new Map(latestAttempts.map((attempt) => [attempt.missionUuid, attempt]));
-    return ok({
-      user: {
-        username: user.username,
-        is_guest: user.isGuest,
-        email_is_activated: user.emailIsActivated,
-      },
-      quests: homeQuests(
-        homeContent[langOf(request.headers['content-language'])],
-        completedQuests,
-        completedMissions,
-        latest,
-      ),
-      media_base_url: `${config.publicUrl}/media/`,
-      media_version: config.mediaVersion,
-    });
+  app.get('/api/home', async (request, reply) => {
+    // Looked up by its digest: the store holds no token in clear to compare with.
+    const found = await storage.findSessionWithProgress(requestTokenHash(request));
+    const user = liveUser(found?.session ?? null);
+    const lang = langOf(request.headers['content-language']);
+    reply.type('application/json; charset=utf-8');
+    return homeJson(home, lang, user, found?.progress ?? noProgress());
   });
 
   app.get('/api/questions', async (request) => {

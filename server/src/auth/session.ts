@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ApiError } from '../envelope.js';
-import type { UserRecord } from '../storage/types.js';
+import type { SessionRecord, UserRecord } from '../storage/types.js';
 import { tokenDigest } from './secrets.js';
 
 export interface Caller {
@@ -18,14 +18,16 @@ export function bearerToken(request: FastifyRequest): string | null {
   return (match[1] ?? '').trim();
 }
 
-/** The signed-in caller, or the token error the app reacts to. */
-export async function requireCaller(ctx: AppContext, request: FastifyRequest): Promise<Caller> {
+/** The digest of the request's bearer token, or the token error when it carries none. */
+export function requestTokenHash(request: FastifyRequest): string {
   const token = bearerToken(request);
   if (token === '') throw new ApiError('missing_token', 401);
   if (token === null) throw new ApiError('invalid_token', 401);
-  const tokenHash = tokenDigest(token);
-  // Looked up by its digest: the store holds no token in clear to compare with.
-  const session = await ctx.storage.findSession(tokenHash);
+  return tokenDigest(token);
+}
+
+/** The account of a live token, or the token error the app reacts to. */
+export function liveUser(session: SessionRecord | null): UserRecord {
   if (!session) throw new ApiError('invalid_token', 401);
   if (session.endedAt !== null) {
     throw new ApiError(
@@ -34,7 +36,15 @@ export async function requireCaller(ctx: AppContext, request: FastifyRequest): P
     );
   }
   if (!session.user) throw new ApiError('invalid_token', 401);
-  return { user: session.user, tokenHash };
+  return session.user;
+}
+
+/** The signed-in caller, or the token error the app reacts to. */
+export async function requireCaller(ctx: AppContext, request: FastifyRequest): Promise<Caller> {
+  const tokenHash = requestTokenHash(request);
+  // Looked up by its digest: the store holds no token in clear to compare with.
+  const user = liveUser(await ctx.storage.findSession(tokenHash));
+  return { user, tokenHash };
 }
 
 /** The caller when a live token came along, else null; for routes that work without one. */

@@ -11,11 +11,13 @@ import type {
   LearnerProgress,
   ReportToAppend,
   SessionRecord,
+  SessionWithProgress,
   Storage,
   StoredAnalyticsEvent,
   TokenEnd,
   UserRecord,
 } from './types.js';
+import { noProgress } from './types.js';
 
 /**
  * Schema changes, in order, the same records as the SQLite file. A migration is never edited once
@@ -203,6 +205,42 @@ function toAttempt(row: AttemptRow): AttemptRecord {
 const ATTEMPT_COLUMNS =
   'id, user_id, mission_uuid, quest_uuid, completed, last_card, last_question, created_at';
 
+const SESSION_COLUMNS = `s.user_id AS token_user_id, s.ended_at AS token_ended_at,
+  s.end_reason AS token_end_reason, u.*`;
+
+/** The three progress lists of the learner named by the SQL expression `user` (never outside input). */
+const PROGRESS_OF = (user: string) => `SELECT
+  ARRAY(SELECT mission_uuid FROM mission_completions WHERE user_id = ${user}) AS missions,
+  ARRAY(SELECT quest_uuid FROM quest_completions WHERE user_id = ${user}) AS quests,
+  COALESCE((SELECT json_agg(a) FROM (
+    SELECT DISTINCT ON (mission_uuid) ${ATTEMPT_COLUMNS} FROM attempts
+    WHERE user_id = ${user} AND last_report_id IS NOT NULL
+    ORDER BY mission_uuid, last_report_id DESC
+  ) a), '[]'::json) AS attempts`;
+
+interface ProgressRow {
+  missions: string[];
+  quests: string[];
+  attempts: AttemptRow[];
+}
+
+function toSession(row: SessionRow): SessionRecord {
+  return {
+    userId: row.token_user_id,
+    endedAt: row.token_ended_at,
+    endReason: row.token_end_reason,
+    user: row.id === null ? null : toUser(row as UserRow),
+  };
+}
+
+function toProgress(row: ProgressRow): LearnerProgress {
+  return {
+    completedMissions: new Set(row.missions),
+    completedQuests: new Set(row.quests),
+    latestAttempts: row.attempts.map(toAttempt),
+  };
+}
+
 type Queryable = Pick<pg.PoolClient, 'query'>;
 
 export interface PostgresOptions {
@@ -385,18 +423,30 @@ export class PostgresStorage implements Storage {
     const { rows } = await this.pool.query<SessionRow>({
       // Named: every signed-in request runs it, so each connection prepares it once.
       name: 'find-session',
-      text: `SELECT s.user_id AS token_user_id, s.ended_at AS token_ended_at,
-                    s.end_reason AS token_end_reason, u.*
-             FROM sessions s LEFT JOIN users u ON u.id = s.user_id WHERE s.token_hash = $1`,
+      text: `SELECT ${SESSION_COLUMNS} FROM sessions s LEFT JOIN users u ON u.id = s.user_id
+             WHERE s.token_hash = $1`,
+      values: [tokenHash],
+    });
+    return rows[0] ? toSession(rows[0]) : null;
+  }
+
+  async findSessionWithProgress(tokenHash: string): Promise<SessionWithProgress | null> {
+    // One round trip: the token, its account and, while the token is live, the three lists of the
+    // quest map.
+    const { rows } = await this.pool.query<SessionRow & ProgressRow>({
+      name: 'find-session-with-progress',
+      text: `SELECT ${SESSION_COLUMNS}, p.*
+             FROM sessions s LEFT JOIN users u ON u.id = s.user_id
+             LEFT JOIN LATERAL (${PROGRESS_OF('s.user_id')}) p
+               ON s.ended_at IS NULL AND u.id IS NOT NULL
+             WHERE s.token_hash = $1`,
       values: [tokenHash],
     });
     const row = rows[0];
     if (!row) return null;
     return {
-      userId: row.token_user_id,
-      endedAt: row.token_ended_at,
-      endReason: row.token_end_reason,
-      user: row.id === null ? null : toUser(row as UserRow),
+      session: toSession(row),
+      progress: row.missions === null ? noProgress() : toProgress(row),
     };
   }
 
@@ -595,28 +645,12 @@ export class PostgresStorage implements Storage {
 
   async learnerProgress(userId: string): Promise<LearnerProgress> {
     // One round trip for the three lists the quest map needs.
-    const { rows } = await this.pool.query<{
-      missions: string[];
-      quests: string[];
-      attempts: AttemptRow[];
-    }>({
+    const { rows } = await this.pool.query<ProgressRow>({
       name: 'learner-progress',
-      text: `SELECT
-        ARRAY(SELECT mission_uuid FROM mission_completions WHERE user_id = $1) AS missions,
-        ARRAY(SELECT quest_uuid FROM quest_completions WHERE user_id = $1) AS quests,
-        COALESCE((SELECT json_agg(a) FROM (
-          SELECT DISTINCT ON (mission_uuid) ${ATTEMPT_COLUMNS} FROM attempts
-          WHERE user_id = $1 AND last_report_id IS NOT NULL
-          ORDER BY mission_uuid, last_report_id DESC
-        ) a), '[]'::json) AS attempts`,
+      text: PROGRESS_OF('$1'),
       values: [userId],
     });
-    const [row] = rows;
-    return {
-      completedMissions: new Set(row.missions),
-      completedQuests: new Set(row.quests),
-      latestAttempts: row.attempts.map(toAttempt),
-    };
+    return toProgress(rows[0]);
   }
 
   async recentAttempts(limit: number): Promise<AttemptDetail[]> {

@@ -13,11 +13,13 @@ import type {
   LearnerProgress,
   ReportToAppend,
   SessionRecord,
+  SessionWithProgress,
   Storage,
   StoredAnalyticsEvent,
   TokenEnd,
   UserRecord,
 } from './types.js';
+import { noProgress } from './types.js';
 
 /**
  * Schema changes, in order. A migration is never edited once shipped; a change is a new entry.
@@ -188,6 +190,40 @@ function toAttempt(row: AttemptRow): AttemptRecord {
   };
 }
 
+function toSession(row: SessionRow): SessionRecord {
+  return {
+    userId: row.token_user_id,
+    endedAt: row.token_ended_at,
+    endReason: row.token_end_reason,
+    user: row.id === null ? null : toUser(row as UserRow),
+  };
+}
+
+/** The progress lists of findSessionWithProgress; attempts are arrays in ATTEMPT_COLUMNS order. */
+function progressOfJson(json: string): LearnerProgress {
+  const lists = JSON.parse(json) as {
+    missions: string[];
+    quests: string[];
+    attempts: [string, string, string, string, number, string | null, string | null, number][];
+  };
+  return {
+    completedMissions: new Set(lists.missions),
+    completedQuests: new Set(lists.quests),
+    latestAttempts: lists.attempts.map((values) =>
+      toAttempt({
+        id: values[0],
+        user_id: values[1],
+        mission_uuid: values[2],
+        quest_uuid: values[3],
+        completed: values[4],
+        last_card: values[5],
+        last_question: values[6],
+        created_at: values[7],
+      }),
+    ),
+  };
+}
+
 function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
 }
@@ -213,6 +249,9 @@ function migrate(db: Database.Database): void {
     })();
   });
 }
+
+const SESSION_COLUMNS = `s.user_id AS token_user_id, s.ended_at AS token_ended_at,
+  s.end_reason AS token_end_reason, u.*`;
 
 const ATTEMPT_COLUMNS =
   'id, user_id, mission_uuid, quest_uuid, completed, last_card, last_question, created_at';
@@ -327,15 +366,33 @@ export class SqliteStorage implements Storage {
 
   async findSession(tokenHash: string): Promise<SessionRecord | null> {
     const row = this.sql(
-      `SELECT s.user_id AS token_user_id, s.ended_at AS token_ended_at, s.end_reason AS token_end_reason, u.*
-       FROM sessions s LEFT JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+      `SELECT ${SESSION_COLUMNS} FROM sessions s LEFT JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ?`,
     ).get(tokenHash) as SessionRow | undefined;
+    return row ? toSession(row) : null;
+  }
+
+  async findSessionWithProgress(tokenHash: string): Promise<SessionWithProgress | null> {
+    // One statement, so one read of the file: the token, its account and, while the token is
+    // live, the three lists of the quest map as JSON. Of a mission's attempts, MAX picks the row
+    // of the latest reported one.
+    const row = this.sql(
+      `SELECT ${SESSION_COLUMNS},
+         CASE WHEN s.ended_at IS NULL AND u.id IS NOT NULL THEN json_object(
+           'missions', (SELECT json_group_array(mission_uuid) FROM mission_completions
+                        WHERE user_id = s.user_id),
+           'quests', (SELECT json_group_array(quest_uuid) FROM quest_completions
+                      WHERE user_id = s.user_id),
+           'attempts', (SELECT json_group_array(json_array(${ATTEMPT_COLUMNS})) FROM (
+             SELECT ${ATTEMPT_COLUMNS}, MAX(last_report_id) FROM attempts
+             WHERE user_id = s.user_id AND last_report_id IS NOT NULL GROUP BY mission_uuid))
+         ) END AS progress
+       FROM sessions s LEFT JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+    ).get(tokenHash) as (SessionRow & { progress: string | null }) | undefined;
     if (!row) return null;
     return {
-      userId: row.token_user_id,
-      endedAt: row.token_ended_at,
-      endReason: row.token_end_reason,
-      user: row.id === null ? null : toUser(row as UserRow),
+      session: toSession(row),
+      progress: row.progress === null ? noProgress() : progressOfJson(row.progress),
     };
   }
 

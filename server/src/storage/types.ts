@@ -96,6 +96,16 @@ export interface LearnerProgress {
   latestAttempts: AttemptRecord[];
 }
 
+export interface SessionWithProgress {
+  session: SessionRecord;
+  progress: LearnerProgress;
+}
+
+/** The progress of a learner who has played nothing, or of an ended token. */
+export function noProgress(): LearnerProgress {
+  return { completedMissions: new Set(), completedQuests: new Set(), latestAttempts: [] };
+}
+
 export interface AttemptDetail extends AttemptRecord {
   username: string;
   isGuest: boolean;
@@ -137,6 +147,11 @@ export interface Storage {
   /** Adds a token; the oldest live tokens beyond maxSessions end as kicked out. */
   startSession(userId: string, tokenHash: string, maxSessions: number, at: number): Promise<void>;
   findSession(tokenHash: string): Promise<SessionRecord | null>;
+  /**
+   * A token with its account and, while the token is live, the account's progress: what /home
+   * needs, read at once. The progress is empty for an ended token.
+   */
+  findSessionWithProgress(tokenHash: string): Promise<SessionWithProgress | null>;
   endToken(tokenHash: string, reason: TokenEnd, at: number): Promise<void>;
 
   addMailToken(
