@@ -1,0 +1,90 @@
+// Injected into the page before the app's own code (Playwright addInitScript). It watches the app
+// from outside, so the app carries no measuring code of its own:
+// - every 350 ms timer: when its callback starts, which is the end of the step change's wait;
+// - the mission header's "Question N / M" text: when the DOM shows a new one, the start of the
+//   next frame (requestAnimationFrame) and the end of that frame's rendering (a message posted
+//   from the frame callback runs once style, layout and paint of that frame are done);
+// - both moments also as performance marks, so a trace of the browser places them beside its
+//   own paint events;
+// - every animation frame's timestamp, while recording;
+// - long tasks, for finding causes.
+(() => {
+  const STEP_DELAY_MS = 350;
+  const bench = {
+    waits: [],
+    questions: [],
+    frames: [],
+    longTasks: [],
+    recording: false,
+  };
+  Object.defineProperty(window, '__bench', { value: bench });
+
+  const nativeSetTimeout = window.setTimeout;
+  window.setTimeout = function setTimeout(handler, delay, ...rest) {
+    if (delay !== STEP_DELAY_MS || typeof handler !== 'function') {
+      return nativeSetTimeout.call(window, handler, delay, ...rest);
+    }
+    const wait = { scheduledAt: performance.now(), firedAt: null };
+    bench.waits.push(wait);
+    return nativeSetTimeout.call(
+      window,
+      function stepWaitEnded(...args) {
+        wait.firedAt = performance.now();
+        performance.mark('bench:wait-end');
+        return handler.apply(this, args);
+      },
+      delay,
+      ...rest,
+    );
+  };
+
+  let shownHeader = null;
+  function headerChanged() {
+    const header = document.querySelector('[data-testid="question-number"]');
+    const text = header ? header.textContent : null;
+    if (text === shownHeader) return;
+    shownHeader = text;
+    if (!text) return;
+    const entry = { text, domAt: performance.now(), frameAt: null, paintedAt: null };
+    performance.mark(`bench:header:${text}`);
+    bench.questions.push(entry);
+    requestAnimationFrame((frameAt) => {
+      entry.frameAt = frameAt;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        entry.paintedAt = performance.now();
+        channel.port1.close();
+      };
+      channel.port2.postMessage(0);
+    });
+  }
+  new MutationObserver(headerChanged).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  });
+
+  function onFrame(frameAt) {
+    if (!bench.recording) return;
+    bench.frames.push(frameAt);
+    requestAnimationFrame(onFrame);
+  }
+  bench.startFrames = () => {
+    if (bench.recording) return;
+    bench.recording = true;
+    requestAnimationFrame(onFrame);
+  };
+  bench.stopFrames = () => {
+    bench.recording = false;
+  };
+
+  try {
+    new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) {
+        bench.longTasks.push({ start: task.startTime, duration: task.duration });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser: the frame times still stand.
+  }
+})();
