@@ -4,6 +4,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { platformKind } from '../platform/PlatformInfo';
 import { SplashLayer } from '../platform/Splash';
 import { AlertHost } from '../platform/SystemAlert';
@@ -46,7 +47,9 @@ export default function AppRoot() {
         <View style={styles.body}>
           {ready ? (
             <NavigationContainer ref={navigationRef}>
-              <AppNavigator />
+              <ErrorBoundary>
+                <AppNavigator />
+              </ErrorBoundary>
             </NavigationContainer>
           ) : null}
         </View>

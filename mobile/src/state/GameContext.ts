@@ -101,8 +101,12 @@ export function createGameContext() {
   }
 
   return {
+    /** Keeps the list itself; one holding anything but quest records keeps only the records. */
     setQuests(list: Quest[]): void {
-      quests = list;
+      const isQuest = (item: unknown) =>
+        typeof item === 'object' && item !== null && !Array.isArray(item);
+      if (!Array.isArray(list)) quests = [];
+      else quests = list.every(isQuest) ? list : list.filter(isQuest);
     },
     getQuests(): Quest[] {
       return quests;

@@ -53,12 +53,14 @@ export function useQuestMap(navigator: Navigator): QuestMap {
     GameContext.setUserInfo(home.user);
     GameContext.setIsGuestAccount(home.user.is_guest === true);
     GameContext.setQuests(home.quests);
+    // The store's list: only the quest records of the answer get a card.
+    const quests = GameContext.getQuests();
     setMediaUrlInfo(home.media_base_url, home.media_version);
-    const list = getRequestUniqueImgUrl(home.quests);
+    const list = getRequestUniqueImgUrl(quests);
     preloadCount.current = list.length;
     if (!present.current) return;
     setPreloadList(list);
-    setShownQuests(home.quests);
+    setShownQuests(quests);
     setUser(home.user);
     // No pictures to wait for (no quests): the map is drawn at once, empty.
     if (list.length === 0 || isPreloadFinished(finishedLoads.current, list.length)) {

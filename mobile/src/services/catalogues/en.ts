@@ -176,6 +176,11 @@ export const en = {
       message: 'You are using an older version of the app. Please update to continue.',
     },
   },
+  error_screen: {
+    title: 'Oops! Something went wrong.',
+    message: 'Let’s go back to the map and try again.',
+    back_to_map: 'Back to the map',
+  },
   no_network_dialog: {
     intro: 'Please check your Internet connection settings.',
     button: 'Done',

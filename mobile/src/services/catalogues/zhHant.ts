@@ -175,6 +175,11 @@ export const zhHant: Messages = {
       message: '你正在使用舊版本的應用程式，請先更新再繼續使用。',
     },
   },
+  error_screen: {
+    title: '哎呀！出了點問題。',
+    message: '我們回到地圖再試一次吧。',
+    back_to_map: '返回地圖',
+  },
   no_network_dialog: {
     intro: '請檢查你的網絡連接狀態。',
     button: '確定',
