@@ -24,7 +24,7 @@ function CloseButton() {
       hitSlop={8}
       style={styles.close}
     >
-      <Image source={icons.icon_close_white} style={styles.closeIcon} contentFit="contain" />
+      <Image alt="" source={icons.icon_close_white} style={styles.closeIcon} contentFit="contain" />
     </Pressable>
   );
 }

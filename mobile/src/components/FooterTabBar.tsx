@@ -88,7 +88,7 @@ export function FooterTabBar({ navigation, current, nonVerified }: FooterTabBarP
             testID={`footer-tab-${entry.tab}`}
             onPress={() => onTabPress(entry.route)}
           >
-            <Image source={icons[icon]} style={styles.icon} testID={`footer-icon-${icon}`} />
+            <Image alt="" source={icons[icon]} style={styles.icon} testID={`footer-icon-${icon}`} />
             <Text style={[styles.label, { color: selected ? Colors.textBlue : Colors.textGrey3 }]}>
               {label}
             </Text>

@@ -39,7 +39,7 @@ export function MissionTag({ tag }: { tag: string }) {
 export function MissionObjective({ objective }: { objective: string }) {
   return (
     <View style={styles.objective}>
-      <Image source={icons.icon_tick} style={styles.tick} />
+      <Image alt="" source={icons.icon_tick} style={styles.tick} />
       <Text style={styles.objectiveText}>{objective}</Text>
     </View>
   );
@@ -91,7 +91,7 @@ export function MissionItem({ value, quest, setMission, disabled = false }: Miss
           </View>
           {time === null ? null : (
             <View style={styles.time} testID="mission-item-time">
-              <Image source={icons.icon_clock} style={styles.clock} />
+              <Image alt="" source={icons.icon_clock} style={styles.clock} />
               <Text style={styles.timeText}>{time}</Text>
             </View>
           )}

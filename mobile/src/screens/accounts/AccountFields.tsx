@@ -105,7 +105,7 @@ export function WarningText({ message, testID }: { message: string; testID: stri
   return (
     <View style={styles.warning} testID={testID} accessibilityRole="alert">
       <Text style={styles.warningText}>{message}</Text>
-      <Image source={icons.icon_warning} style={styles.warningIcon} contentFit="contain" />
+      <Image alt="" source={icons.icon_warning} style={styles.warningIcon} contentFit="contain" />
     </View>
   );
 }

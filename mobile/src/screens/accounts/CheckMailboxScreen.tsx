@@ -70,7 +70,7 @@ export default function CheckMailboxScreen({ route }: ScreenProps<'CheckMailbox'
 
   return (
     <View style={styles.screen} testID="screen-CheckMailbox">
-      <Image source={icons.email_sent} style={styles.picture} contentFit="contain" />
+      <Image alt="" source={icons.email_sent} style={styles.picture} contentFit="contain" />
       <Text style={[fontStyles.content, styles.centred]}>
         {translate('user_and_login.verify.register.content1')}
       </Text>

@@ -21,7 +21,7 @@ export function CloseIconButton({ label, onPress, testID }: HeaderButtonProps) {
       hitSlop={8}
       style={styles.icon}
     >
-      <Image source={icons.icon_close_white} style={styles.iconImage} contentFit="contain" />
+      <Image alt="" source={icons.icon_close_white} style={styles.iconImage} contentFit="contain" />
     </Pressable>
   );
 }

@@ -116,7 +116,7 @@ function WordRow({ word, onPress }: { word: Word; onPress: () => void }) {
       style={styles.row}
     >
       <Text style={[shared.listItem, styles.word]}>{word.word}</Text>
-      <Image source={icons.icon_forward} style={styles.arrow} />
+      <Image alt="" source={icons.icon_forward} style={styles.arrow} />
     </Pressable>
   );
 }

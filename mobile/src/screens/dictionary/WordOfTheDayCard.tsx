@@ -28,7 +28,7 @@ export function WordOfTheDayCard({ name, action }: WordOfTheDayCardProps) {
       testID="word-of-the-day"
       style={styles.card}
     >
-      <Image source={icons.bg_word} style={styles.picture} resizeMode="cover" />
+      <Image alt="" source={icons.bg_word} style={styles.picture} resizeMode="cover" />
       <Text style={styles.caption}>{caption}</Text>
       <Text style={styles.word}>{name}</Text>
     </Pressable>

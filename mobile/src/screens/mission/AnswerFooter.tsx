@@ -33,7 +33,7 @@ export function AnswerFooter({ footer, onPress, onTask }: AnswerFooterProps) {
           testID="task-button"
           style={styles.taskButton}
         >
-          <Image source={icons.icon_question} style={styles.taskIcon} contentFit="contain" />
+          <Image alt="" source={icons.icon_question} style={styles.taskIcon} contentFit="contain" />
         </Pressable>
       ) : null}
       <View style={styles.main}>

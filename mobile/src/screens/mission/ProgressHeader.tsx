@@ -94,8 +94,9 @@ function IconButton({
       accessibilityLabel={label}
       testID={testID}
       hitSlop={8}
+      style={styles.iconButton}
     >
-      <Image source={icons[icon]} style={styles.icon} contentFit="contain" />
+      <Image alt="" source={icons[icon]} style={styles.icon} contentFit="contain" />
     </Pressable>
   );
 }
@@ -145,6 +146,8 @@ const styles = StyleSheet.create({
   side: { minWidth: 32, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 24 },
+  // A finger-sized target around the small icon, without moving it.
+  iconButton: { padding: 10, margin: -10 },
   track: {
     height: 8,
     borderRadius: 4,

@@ -46,7 +46,7 @@ export function InventionShelfItem({
         />
       ) : null}
       <View style={[styles.pictureArea, { height: measures.pictureHeight }]}>
-        <Image source={icons.shadow} style={styles.shadow} resizeMode="contain" />
+        <Image alt="" source={icons.shadow} style={styles.shadow} resizeMode="contain" />
         <PreloadImage
           source={picture ? { uri: picture } : null}
           style={styles.picture}

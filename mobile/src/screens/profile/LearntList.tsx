@@ -28,7 +28,7 @@ export function LearntList({ missions }: { missions: LearntQuest[] }) {
   if (missions.length === 0) {
     return (
       <View style={styles.empty} testID="learnt-empty">
-        <Image source={icons.icon_empty_record} style={styles.emptyIcon} />
+        <Image alt="" source={icons.icon_empty_record} style={styles.emptyIcon} />
         <Text style={styles.emptyTitle}>{translate('report.no_record')}</Text>
         <Text style={styles.emptyText}>{translate('report.complete_quest_first')}</Text>
       </View>

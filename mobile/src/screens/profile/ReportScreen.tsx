@@ -48,7 +48,7 @@ function SettingsButton() {
       testID="header-settings"
       style={styles.settings}
     >
-      <Image source={icons.icon_settings} style={styles.settingsIcon} />
+      <Image alt="" source={icons.icon_settings} style={styles.settingsIcon} />
     </Pressable>
   );
 }

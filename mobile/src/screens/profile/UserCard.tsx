@@ -30,7 +30,7 @@ export function UserCard({
   const login = translate('user_and_login.login');
   return (
     <View style={styles.card} testID="user-card">
-      <Image source={icons.bg_city} style={styles.city} resizeMode="cover" />
+      <Image alt="" source={icons.bg_city} style={styles.city} resizeMode="cover" />
       <View style={styles.row}>
         <Image
           source={isGuest ? icons.avatar_guest : icons.avatar_user}

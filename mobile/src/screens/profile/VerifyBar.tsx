@@ -15,7 +15,7 @@ export function VerifyBar({ counting, seconds, onResend }: VerifyBarProps) {
   const link = translate('user_and_login.verify.report.verify_now');
   return (
     <View style={styles.bar} testID="verify-bar">
-      <Image source={icons.icon_crossed_circle} style={styles.icon} />
+      <Image alt="" source={icons.icon_crossed_circle} style={styles.icon} />
       <Text style={styles.text}>{translate('user_and_login.verify.report.not_verified')}</Text>
       {counting ? (
         <Text style={[styles.text, styles.after]} testID="verify-countdown">

@@ -184,7 +184,7 @@ function HocBlock({ completed, onPress }: { completed: boolean; onPress: () => v
   return (
     <View style={styles.hoc} testID="hoc-block">
       <View style={styles.separator} />
-      <Image source={icons.hoc} style={styles.hocBadge} resizeMode="contain" />
+      <Image alt="" source={icons.hoc} style={styles.hocBadge} resizeMode="contain" />
       <Text style={styles.hocIntro}>{translate('quest_detail.hoc.intro')}</Text>
       <GradientButton
         type="info"

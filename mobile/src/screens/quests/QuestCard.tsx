@@ -83,7 +83,7 @@ export function QuestCard({ value, imgUrl, setMissions }: QuestCardProps) {
           </Text>
         </View>
         <View style={styles.row}>
-          <Image source={icons[status.icon]} style={styles.smallIcon} />
+          <Image alt="" source={icons[status.icon]} style={styles.smallIcon} />
           <Text style={[styles.status, status.completed && styles.completed]}>{status.text}</Text>
         </View>
       </View>

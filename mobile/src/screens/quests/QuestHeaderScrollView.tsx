@@ -140,7 +140,7 @@ export function QuestHeaderScrollView({
           testID="quest-detail-back"
           style={styles.back}
         >
-          <Image source={icons.icon_back} style={styles.backIcon} />
+          <Image alt="" source={icons.icon_back} style={styles.backIcon} />
         </Pressable>
         <Animated.Text
           style={[styles.title, { opacity: titleFade, transform: [{ translateY: titleShift }] }]}

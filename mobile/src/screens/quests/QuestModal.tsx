@@ -45,14 +45,14 @@ export function QuestModal({ quest, type, action, closeAction }: QuestModalProps
         <ImageBackground source={icons.bg_map} style={styles.header} resizeMode="cover">
           <Text style={styles.title}>{translate('quest.whats_the_problem')}</Text>
           <View style={styles.character}>
-            <Image source={icons.ripple_blue} style={StyleSheet.absoluteFill} />
+            <Image alt="" source={icons.ripple_blue} style={StyleSheet.absoluteFill} />
             <PreloadImage
               source={npcUrl ? { uri: npcUrl } : null}
               style={styles.npc}
               contentFit="contain"
               testID="quest-modal-npc"
             />
-            <Image source={icons.icon_speech} style={styles.speech} />
+            <Image alt="" source={icons.icon_speech} style={styles.speech} />
           </View>
           <Text style={styles.questBy}>{shown.questBy}</Text>
           <Pressable
@@ -63,7 +63,7 @@ export function QuestModal({ quest, type, action, closeAction }: QuestModalProps
             accessibilityLabel={labelText('common.close', 'Close')}
             testID="quest-modal-close"
           >
-            <Image source={icons.icon_close} style={styles.closeIcon} />
+            <Image alt="" source={icons.icon_close} style={styles.closeIcon} />
           </Pressable>
         </ImageBackground>
         <View style={styles.body}>

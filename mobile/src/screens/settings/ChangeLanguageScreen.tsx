@@ -95,7 +95,7 @@ export default function ChangeLanguageScreen() {
             onPress={() => _onLanguageSelected(code)}
             accessibilityRole="radio"
             accessibilityLabel={languages[code]}
-            accessibilityState={{ selected }}
+            accessibilityState={{ checked: selected }}
             testID={`language-${code}`}
             style={styles.row}
           >
@@ -103,7 +103,7 @@ export default function ChangeLanguageScreen() {
               {languages[code]}
             </Text>
             {selected ? (
-              <Image source={icons.icon_tick} style={styles.tick} contentFit="contain" />
+              <Image alt="" source={icons.icon_tick} style={styles.tick} contentFit="contain" />
             ) : null}
           </Pressable>
         );

@@ -135,7 +135,7 @@ export default function SettingScreen() {
         }}
       >
         <Text style={styles.value}>{getCurrentLang()}</Text>
-        <Image source={icons.icon_forward} style={styles.arrow} contentFit="contain" />
+        <Image alt="" source={icons.icon_forward} style={styles.arrow} contentFit="contain" />
       </Row>
       <SectionTitle text={translate('setting.support')} />
       {SUPPORT_PAGES.map((page) => (

@@ -53,7 +53,7 @@ export function IntroCard({ card, nextMission, extended }: IntroCardProps) {
         </View>
         {time !== null ? (
           <View style={styles.time} testID="intro-card-time">
-            <Image source={icons.icon_clock} style={styles.clock} contentFit="contain" />
+            <Image alt="" source={icons.icon_clock} style={styles.clock} contentFit="contain" />
             <Text style={fontStyles.caption}>{time}</Text>
           </View>
         ) : null}

@@ -37,7 +37,9 @@ export function PictureAnswerButton({
       onPress={onPress}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      accessibilityState={
+        accessibilityRole === 'radio' ? { selected, checked: selected } : { selected }
+      }
       testID={testID}
       style={styles.button}
     >
