@@ -217,3 +217,52 @@ export async function followVerificationLink(
 export function newAddress(): string {
   return `kid${Date.now()}${Math.floor(Math.random() * 1000)}@example.com`;
 }
+
+export interface RecordedAttempt {
+  id: string;
+  completed: boolean;
+  userId: string;
+  cards: string[];
+  /** One row per question of each report, with its trials as "1. right: \"a1\"". */
+  questions: { report: number; uuid: string; trials: string[] }[];
+}
+
+/** The latest attempts the server holds (`/dev/progress`), newest first. */
+export async function recordedAttempts(server: ReferenceServer): Promise<RecordedAttempt[]> {
+  const html = await (await fetch(`${server.url}/dev/progress`)).text();
+  return html
+    .split('<h2>')
+    .slice(1)
+    .map((block) => {
+      const heading = block.slice(0, block.indexOf('</h2>'));
+      const [, id = '', userId = ''] =
+        /Attempt (\S+), by [\s\S]*?\(([^()]*)\),\s*started/.exec(block) ?? [];
+      const cards = (/Cards: ([^<]*)<\/p>/.exec(block)?.[1] ?? 'none').trim();
+      const rows = [
+        ...block.matchAll(
+          /<tr>\s*<td>(\d+)<\/td>\s*<td>([^<]*)<\/td>\s*<td>([\s\S]*?)<\/td>\s*<\/tr>/g,
+        ),
+      ];
+      return {
+        id,
+        completed: heading.endsWith('(completed)'),
+        userId: unescapeHtml(userId),
+        cards: cards === 'none' ? [] : cards.split(', ').map(unescapeHtml),
+        questions: rows.map(([, report, uuid, trials]) => ({
+          report: Number(report),
+          uuid: unescapeHtml(uuid),
+          trials: [...trials.matchAll(/<pre>\s*([\s\S]*?)<\/pre>/g)].map((match) =>
+            unescapeHtml(match[1].trim()),
+          ),
+        })),
+      };
+    });
+}
+
+/** Uncaught page errors and console lines of the page, gathered from now on. */
+export function watchPage(page: Page): { uncaught: string[]; console: string[] } {
+  const seen = { uncaught: [] as string[], console: [] as string[] };
+  page.on('pageerror', (error) => seen.uncaught.push(`${error.message}\n${error.stack ?? ''}`));
+  page.on('console', (message) => seen.console.push(`${message.type()}: ${message.text()}`));
+  return seen;
+}
