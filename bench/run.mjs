@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const benchmarks = ['missionPlayer.mts'];
+const benchmarks = ['appFigures.mts', 'missionPlayer.mts'];
 
 for (const file of benchmarks) {
   const run = spawnSync(

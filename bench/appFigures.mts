@@ -1,0 +1,300 @@
+// The whole app's figures, each beside a reference from the same run:
+// 1. bundle: the browser build's JavaScript, raw and gzip, beside a bare Expo app with the same
+//    navigation library (bench/bare-app), and the packages the app's bundle is made of;
+// 2. start: Lighthouse (mobile: simulated slow 4G, 4 x CPU slow-down) on the quest map with the
+//    story already seen, beside the bare app's first screen;
+// 3. memory: the JavaScript heap after 20 missions played and left, beside the heap after 1,
+//    each after a forced garbage collection.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+import { freePort, referenceServer, type ReferenceServer } from '../e2e/support/referenceServer';
+import {
+  BARE_APP_DIR,
+  MOBILE_DIR,
+  exportWeb,
+  jsFiles,
+  jsSize,
+  kib,
+  recordedGzipBytes,
+} from './support/bundle.mjs';
+import { bytesByPackage } from './support/sourceMap.mts';
+import { median } from './support/stats.mts';
+
+const BUNDLE_TARGET = 1.5;
+const MISSIONS = 20;
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+const sleep = (wait: number) => new Promise((done) => setTimeout(done, wait));
+
+export interface Build {
+  distDir: string;
+  buildMs: number;
+  server: ReferenceServer;
+  url: string;
+}
+
+export async function buildAndServe(projectDir: string, sourceMaps: boolean): Promise<Build> {
+  const port = await freePort();
+  const url = `http://localhost:${port}`;
+  const distDir = mkdtempSync(join(tmpdir(), 'zelvora-bench-figures-'));
+  const buildMs = exportWeb(projectDir, distDir, {
+    sourceMaps,
+    env: {
+      EXPO_PUBLIC_BASE_URL: url,
+      EXPO_PUBLIC_ANALYTICS_URL: `${url}/api/analytics/events`,
+    },
+  });
+  const server = referenceServer({ port, appDistDir: distDir });
+  await server.start();
+  return { distDir, buildMs, server, url };
+}
+
+function bundleFigures(app: Build, bare: Build): string[] {
+  const mine = jsSize(app.distDir);
+  const reference = jsSize(bare.distDir);
+  const ratio = mine.gzip / reference.gzip;
+  const recorded = recordedGzipBytes();
+  const lines = [
+    'Bundle (JavaScript of `expo export --platform web`, gzip level 9)',
+    `  app:      raw ${kib(mine.raw)}, gzip ${kib(mine.gzip)} (${mine.gzip} bytes; recorded ${recorded}, ` +
+      `${((mine.gzip / recorded - 1) * 100).toFixed(1)} %)`,
+    `  bare app: raw ${kib(reference.raw)}, gzip ${kib(reference.gzip)} (${reference.gzip} bytes)`,
+    `  app / bare app, gzip: ${ratio.toFixed(2)} x (target at most ${BUNDLE_TARGET} x: ` +
+      `${ratio <= BUNDLE_TARGET ? 'met' : 'missed'})`,
+    '  the app bundle by package (share of the minified code, from its source map):',
+  ];
+  for (const file of jsFiles(app.distDir)) {
+    const parts = bytesByPackage(file, `${file}.map`);
+    const total = parts.reduce((sum, [, size]) => sum + size, 0);
+    for (const [name, size] of parts.slice(0, 12)) {
+      lines.push(
+        `    ${((size / total) * 100).toFixed(1).padStart(5)} %  ~${kib((mine.gzip * size) / total)} gzip  ${name}`,
+      );
+    }
+  }
+  return lines;
+}
+
+interface StartFigures {
+  score: number;
+  tbt: number;
+  lcp: number;
+  fcp: number;
+  opportunities: string[];
+}
+
+/**
+ * One Lighthouse run (its default mobile settings: simulated slow 4G and 4 x CPU slow-down) on
+ * a page whose local storage was seeded by a first visit: Lighthouse keeps it.
+ */
+async function lighthouseRun(url: string, storage: Record<string, string>): Promise<StartFigures> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    // Playwright adds --no-sandbox itself; the launcher does not, and as root Chromium needs it.
+    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
+  });
+  try {
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const page = await browser.contexts()[0].newPage();
+    await page.goto(url);
+    await page.evaluate((entries) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storage);
+    await page.close();
+    await browser.close();
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: true,
+    });
+    if (!result) throw new Error('Lighthouse returned nothing');
+    const { lhr } = result;
+    const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    const opportunities = Object.values(lhr.audits)
+      .filter(
+        (entry) =>
+          entry.details?.type === 'opportunity' &&
+          ((entry.details as { overallSavingsMs?: number }).overallSavingsMs ?? 0) > 0,
+      )
+      .map(
+        (entry) =>
+          `${entry.title}: ${Math.round((entry.details as { overallSavingsMs: number }).overallSavingsMs)} ms`,
+      );
+    return {
+      score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      tbt: audit('total-blocking-time'),
+      lcp: audit('largest-contentful-paint'),
+      fcp: audit('first-contentful-paint'),
+      opportunities: [
+        `largest contentful paint element: ${lcpElement(lhr.audits['largest-contentful-paint-element']?.details)}`,
+        `total bytes: ${lhr.audits['total-byte-weight']?.displayValue ?? '-'}`,
+        ...opportunities,
+        `bootup: ${lhr.audits['bootup-time']?.displayValue ?? '-'}, main thread: ${lhr.audits['mainthread-work-breakdown']?.displayValue ?? '-'}`,
+      ],
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+const RUNS = 5;
+
+/** The LCP element's selector and its phases (time to first byte, load delay, render delay). */
+function lcpElement(details: unknown): string {
+  const tables = (details as { items?: { items?: Record<string, unknown>[] }[] })?.items ?? [];
+  const node = tables[0]?.items?.[0]?.node as { nodeLabel?: string; selector?: string } | undefined;
+  const phases = (tables[1]?.items ?? [])
+    .map((item) => `${String(item.phase)} ${Math.round(Number(item.timing))} ms`)
+    .join(', ');
+  const label = node?.nodeLabel === node?.selector ? '' : ` "${node?.nodeLabel ?? ''}"`;
+  return `${node?.selector ?? '-'}${label}; ${phases}`;
+}
+
+async function startFigures(app: Build, bare: Build): Promise<string[]> {
+  const mine: StartFigures[] = [];
+  const reference: StartFigures[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    mine.push(await lighthouseRun(app.url, { IS_SKIP_ON_BOARDING: 'true' }));
+    reference.push(await lighthouseRun(bare.url, {}));
+  }
+  const row = (label: string, runs: StartFigures[]) =>
+    `  ${label} median of ${runs.length}: score ${median(runs.map((r) => r.score))}, ` +
+    `TBT ${Math.round(median(runs.map((r) => r.tbt)))} ms, ` +
+    `LCP ${(median(runs.map((r) => r.lcp)) / 1000).toFixed(2)} s, ` +
+    `FCP ${(median(runs.map((r) => r.fcp)) / 1000).toFixed(2)} s; each score ${runs.map((r) => r.score).join(', ')}`;
+  const score = median(mine.map((r) => r.score));
+  const tbt = median(mine.map((r) => r.tbt));
+  const lcp = median(mine.map((r) => r.lcp));
+  return [
+    'Start (Lighthouse 12, mobile: simulated slow 4G, 4 x CPU slow-down; quest map, story seen)',
+    row('app,     ', mine),
+    row('bare app,', reference),
+    `  targets: score >= 90 ${score >= 90 ? 'met' : 'missed'}, TBT <= 200 ms ${tbt <= 200 ? 'met' : 'missed'}, ` +
+      `LCP <= 2.5 s ${lcp <= 2500 ? 'met' : 'missed'}`,
+    '  the app, last run, Lighthouse diagnostics:',
+    ...(mine.at(-1)?.opportunities ?? []).map((line) => `    ${line}`),
+  ];
+}
+
+/** q3-m1 from its quest detail to the end screen and back: two cards, two questions. */
+export async function playShortMission(page: Page): Promise<void> {
+  const mission = page.getByTestId('screen-Question');
+  await page.getByTestId('mission-item-1').click();
+  await mission.getByTestId('intro-card').waitFor();
+  const box = await page.getByTestId('learning-cards').boundingBox();
+  if (!box) throw new Error('no deck on the screen');
+  const answer = mission.getByTestId('card-answer-q3-m1-c2-a1');
+  for (let tries = 0; !(await answer.isVisible()); tries += 1) {
+    if (tries > 6) throw new Error('the interactive card never came');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) {
+      await page.mouse.move(box.x + box.width * (0.8 - 0.06 * step), y);
+      await sleep(16);
+    }
+    await page.mouse.up();
+    await sleep(400);
+  }
+  await answer.click();
+  await page.getByTestId('correct-sheet-button').locator('visible=true').click();
+  await mission.getByTestId('answer-q3-m1-q1-a1').click();
+  await page.getByTestId('footer-button').click();
+  await page.getByTestId('correct-sheet-button').locator('visible=true').click();
+  await mission.getByTestId('answer-q3-m1-q1-a1').waitFor({ state: 'detached' });
+  await page.getByTestId('footer-button').click();
+  await page.getByTestId('screen-EndGame').waitFor();
+  await page.getByTestId('back-to-mission-list').click();
+  await page.getByTestId('screen-Project').waitFor();
+  await sleep(500); // the slide back has ended
+}
+
+async function memoryFigures(app: Build): Promise<string[]> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
+  try {
+    const context = await browser.newContext(PHONE);
+    await context.addInitScript(() => {
+      if (sessionStorage.getItem('zelvora-bench-seeded')) return;
+      sessionStorage.setItem('zelvora-bench-seeded', '1');
+      localStorage.clear();
+      localStorage.setItem('IS_SKIP_ON_BOARDING', 'true');
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      for (let pass = 0; pass < 3; pass += 1) await cdp.send('HeapProfiler.collectGarbage');
+      const usage = await cdp.send('Runtime.getHeapUsage');
+      return usage.usedSize;
+    };
+    await page.goto(app.url);
+    await page.getByTestId('quest-card-q3').click();
+    await page.getByTestId('quest-modal').getByTestId('quest-modal-button').click();
+    await page.getByTestId('screen-Project').waitFor();
+    // DOM nodes and listeners tell kept screens from kept data.
+    const samples: string[] = [];
+    const sample = async (played: number) => {
+      const used = await heap();
+      const counters = await cdp.send('Memory.getDOMCounters');
+      samples.push(
+        `    after ${String(played).padStart(2)}: heap ${kib(used)}, DOM nodes ${counters.nodes}, ` +
+          `listeners ${counters.jsEventListeners}, documents ${counters.documents}`,
+      );
+      return used;
+    };
+    const startedAt = Date.now();
+    let afterOne = 0;
+    let afterAll = 0;
+    for (let played = 1; played <= MISSIONS; played += 1) {
+      await playShortMission(page);
+      if (played === 1) afterOne = await sample(played);
+      else if (played === MISSIONS) afterAll = await sample(played);
+      else if ([2, 5, 10, 15].includes(played)) await sample(played);
+    }
+    const growth = afterAll / afterOne - 1;
+    return [
+      `Memory (JavaScript heap in use after a forced collection; q3-m1 played to its end screen and back)`,
+      `  after 1 mission: ${kib(afterOne)}; after ${MISSIONS}: ${kib(afterAll)}; ` +
+        `growth ${(growth * 100).toFixed(1)} % (target within 10 %: ${Math.abs(growth) <= 0.1 ? 'met' : 'missed'}); ` +
+        `${Math.round((Date.now() - startedAt) / 1000)} s of play`,
+      ...samples,
+    ];
+  } finally {
+    await browser.close();
+  }
+}
+
+// `--profile` asks for the mission player's CPU profiles only.
+const isMain = import.meta.url === `file://${process.argv[1]}`;
+if (isMain && !process.argv.includes('--profile')) {
+  const app = await buildAndServe(MOBILE_DIR, true);
+  const bare = await buildAndServe(BARE_APP_DIR, false);
+  try {
+    const lines = [
+      `App figures, ${new Date().toISOString()}`,
+      `  machine: ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown'}), Node ${process.version}; ` +
+        `builds: app ${Math.round(app.buildMs / 1000)} s, bare app ${Math.round(bare.buildMs / 1000)} s`,
+      ...bundleFigures(app, bare),
+    ];
+    console.log(lines.join('\n'));
+    console.log((await startFigures(app, bare)).join('\n'));
+    console.log((await memoryFigures(app)).join('\n'));
+  } finally {
+    for (const build of [app, bare]) {
+      await build.server.dispose();
+      rmSync(build.distDir, { recursive: true, force: true });
+    }
+  }
+}

@@ -1,0 +1,76 @@
+// Builds an Expo project for the browser and sizes its JavaScript, for the bundle figure and the
+// growth check. Plain JavaScript so the check runs under bare Node.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const MOBILE_DIR = resolve(import.meta.dirname, '..', '..', 'mobile');
+export const BARE_APP_DIR = resolve(import.meta.dirname, '..', 'bare-app');
+export const BENCHMARKS_FILE = resolve(import.meta.dirname, '..', 'BENCHMARKS.md');
+
+/** `expo export --platform web` of `projectDir` into `outDir`; returns the build time in ms. */
+export function exportWeb(
+  projectDir,
+  outDir,
+  { env = {}, minify = true, sourceMaps = false } = {},
+) {
+  const startedAt = Date.now();
+  const build = spawnSync(
+    'npx',
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--clear',
+      '--output-dir',
+      outDir,
+      ...(minify ? [] : ['--no-minify']),
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
+    {
+      cwd: projectDir,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+      encoding: 'utf8',
+    },
+  );
+  if (build.status !== 0) {
+    throw new Error(`the browser build of ${projectDir} failed:\n${build.stdout}\n${build.stderr}`);
+  }
+  return Date.now() - startedAt;
+}
+
+/** Every JavaScript file of a web export, in the order the folder lists them. */
+export function jsFiles(distDir) {
+  const dir = join(distDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => join(dir, name));
+}
+
+// The source map comment is there only when maps are asked for; it is not shipped code.
+const withoutMapComment = (code) => code.replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, '');
+
+/** Raw and gzip (level 9) bytes of a web export's JavaScript, summed over its files. */
+export function jsSize(distDir) {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of jsFiles(distDir)) {
+    const code = Buffer.from(withoutMapComment(readFileSync(file, 'utf8')));
+    raw += code.length;
+    gzip += gzipSync(code, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+const RECORD = /<!-- bundle-gzip-bytes: (\d+) -->/;
+
+/** The app's gzip size recorded in BENCHMARKS.md, the growth check's baseline. */
+export function recordedGzipBytes() {
+  const found = RECORD.exec(readFileSync(BENCHMARKS_FILE, 'utf8'));
+  if (!found) throw new Error(`no "<!-- bundle-gzip-bytes: N -->" line in ${BENCHMARKS_FILE}`);
+  return Number(found[1]);
+}
+
+export const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
