@@ -2,24 +2,12 @@ import type { Page } from '@playwright/test';
 
 import { a11yProblems, clippedTexts, enlargeText, untappable } from '../support/a11y';
 import { expect, newAddress, serveAppFromDisk, test, waitForImages } from './fixtures';
-import { newLearner, quitAt, resumeMission } from './missionApi';
+import { newLearner, quitAt, resumeMission, swipeLeft } from './missionApi';
 
 const LOCALES = [
   ['en', 'en'],
   ['zh', 'zh-Hant'],
 ] as const;
-
-/** Drags the current learning card to the left, as a finger would. */
-async function swipeLeft(page: Page) {
-  const box = await page.getByTestId('learning-cards').boundingBox();
-  if (!box) throw new Error('no deck on the screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
-  await page.mouse.up();
-  await page.waitForTimeout(300); // the turn has ended
-}
 
 /** Scans what is on the screen once its pictures are drawn and its animations have settled. */
 function scanner(page: Page) {

@@ -1,35 +1,11 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { callApi, expect, storedKey, test, waitForImages } from './fixtures';
+import { captureProgressBodies, swipeLeft } from './missionApi';
 import type { ReferenceServer } from '../support/referenceServer';
 
 const STORY_SEEN = { IS_SKIP_ON_BOARDING: 'true' };
 const SHOTS = '/tmp/cards-shots';
-
-/** Drags the current learning card to the left, as a finger would. */
-async function swipeLeft(page: Page, from: 'middle' | 'top' = 'middle') {
-  const deck = page.getByTestId('learning-cards');
-  const box = await deck.boundingBox();
-  if (!box) throw new Error('no deck on the screen');
-  // A card's top holds the text of an interactive card, clear of its answer buttons.
-  const y = from === 'top' ? box.y + 40 : box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
-  await page.mouse.up();
-  await page.waitForTimeout(300); // the turn has ended
-}
-
-/** The body of every progress post, in the order sent. */
-function captureProgressPosts(page: Page): string[] {
-  const bodies: string[] = [];
-  page.on('request', (request: Request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/api/progress')) {
-      bodies.push(request.postData() ?? '');
-    }
-  });
-  return bodies;
-}
 
 async function openMission(page: Page, number: number) {
   await page.getByTestId('quest-card-q1').click();
@@ -76,7 +52,7 @@ test('a learner answers a picture card wrong then right, and a picture question'
   openApp,
   server,
 }) => {
-  const posts = captureProgressPosts(page);
+  const posts = captureProgressBodies(page);
   await openApp(STORY_SEEN);
   await openMission(page, 1);
   const mission = page.getByTestId('screen-Question');
@@ -88,7 +64,7 @@ test('a learner answers a picture card wrong then right, and a picture question'
   await swipeLeft(page);
   await swipeLeft(page);
   await expect(mission.getByText('Quick check!', { exact: false })).toBeVisible();
-  await swipeLeft(page, 'top'); // held until answered
+  await swipeLeft(page, { from: 'top' }); // held until answered
   await expect(mission.getByText('Quick check!', { exact: false })).toBeVisible();
   await mission.getByRole('button', { name: 'How much water is in the soil' }).click();
   await expect(page.getByTestId('correct-sheet')).toContainText('Correct!');
@@ -160,7 +136,7 @@ test('a learner matches through the sheet and writes a reflection', async ({
   openApp,
   server,
 }) => {
-  const posts = captureProgressPosts(page);
+  const posts = captureProgressBodies(page);
   await openApp(STORY_SEEN);
   await leaveRobotMissionAtMatching(page, server);
   const mission = page.getByTestId('screen-Question');

@@ -9,22 +9,11 @@ import {
   test,
   watchPage,
 } from './fixtures';
-import { captureProgressPosts } from './missionApi';
+import { captureProgressPosts, swipeLeft } from './missionApi';
 import type { ReferenceServer } from '../support/referenceServer';
 
 const STORY_SEEN = { IS_SKIP_ON_BOARDING: 'true' };
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/connection-shots';
-
-async function swipeLeft(page: Page) {
-  const box = await page.getByTestId('learning-cards').boundingBox();
-  if (!box) throw new Error('no deck on the screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
-  await page.mouse.up();
-  await page.waitForTimeout(300);
-}
 
 /** The smart-bin mission's detail, from the map. */
 async function openSmartBinQuest(page: Page) {

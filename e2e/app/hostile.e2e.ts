@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, recordedAttempts, test, watchPage } from './fixtures';
+import { swipeLeft } from './missionApi';
 import {
   installMutatingProxy,
   MUTATIONS,
@@ -9,6 +10,9 @@ import {
 } from '../support/mutatingProxy';
 
 const STORY_SEEN = { IS_SKIP_ON_BOARDING: 'true' };
+// Every other seed plays in Traditional Chinese, so both languages meet hostile answers.
+const localeOf = (seed: number) => (seed % 2 === 0 ? 'zh-Hant' : 'en');
+const START_QUIZ = /^(Start quiz|開始測驗)$/;
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/hostile-shots';
 // E2E_HOSTILE_SEEDS=17,42 replays chosen seeds; otherwise a fixed range, the same every run.
 const SEEDS = process.env.E2E_HOSTILE_SEEDS
@@ -75,17 +79,6 @@ async function tryStep(action: () => Promise<unknown>): Promise<boolean> {
   }
 }
 
-async function swipeLeft(page: Page) {
-  const box = await page.getByTestId('learning-cards').boundingBox({ timeout: STEP_MS });
-  if (!box) throw new Error('no deck');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 6 });
-  await page.mouse.up();
-  await page.waitForTimeout(300);
-}
-
 /**
  * With the network honest again, the learner finds a way back to a working quest map through
  * the app's own controls, without reloading: a frozen screen fails here.
@@ -136,9 +129,9 @@ async function playAndLeaveMission(page: Page) {
   await page.getByTestId('mission-item-1').click({ timeout: STEP_MS });
   const mission = page.getByTestId('screen-Question');
   await expect(mission.getByTestId('intro-card')).toBeVisible({ timeout: STEP_MS });
-  await swipeLeft(page);
-  await swipeLeft(page);
-  await mission.getByRole('button', { name: 'Start quiz' }).click({ timeout: STEP_MS });
+  await swipeLeft(page, { timeout: STEP_MS });
+  await swipeLeft(page, { timeout: STEP_MS });
+  await mission.getByRole('button', { name: START_QUIZ }).click({ timeout: STEP_MS });
   await mission.getByTestId('answer-q3-m1-q1-a1').click({ timeout: STEP_MS });
   await mission.getByTestId('footer-button').click({ timeout: STEP_MS });
   await page.getByTestId('correct-sheet-button').click({ timeout: STEP_MS });
@@ -193,14 +186,14 @@ test.describe('hostile answers', () => {
   });
 
   for (const seed of SEEDS) {
-    test(`seed ${seed}: map, quest, a mission left, dictionary and profile stay usable`, async ({
+    test(`seed ${seed} (${localeOf(seed)}): map, quest, a mission left, dictionary and profile stay usable`, async ({
       page,
       openApp,
       server,
     }) => {
       const watched = watchPage(page);
       const proxy = await installMutatingProxy(page, server.url, { seed, rate: MISSION_RATE });
-      await openApp(STORY_SEEN);
+      await openApp({ ...STORY_SEEN, appLocale: localeOf(seed) });
       await expectNotBlank(page, seed, 'start');
       await tryStep(() => playAndLeaveMission(page));
       await expectNotBlank(page, seed, 'mission');

@@ -1,33 +1,10 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { analyticsEvents, expect, test, waitForImages } from './fixtures';
+import { captureProgressBodies, swipeLeft } from './missionApi';
 
 const STORY_SEEN = { IS_SKIP_ON_BOARDING: 'true' };
 const SHOTS = '/tmp/mission-shots';
-
-/** Drags the current learning card to the left, as a finger would. */
-async function swipeLeft(page: Page) {
-  const deck = page.getByTestId('learning-cards');
-  const box = await deck.boundingBox();
-  if (!box) throw new Error('no deck on the screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
-  await page.mouse.up();
-  await page.waitForTimeout(300); // the turn has ended
-}
-
-/** The body of every progress post, in the order sent. */
-function captureProgressPosts(page: Page): string[] {
-  const bodies: string[] = [];
-  page.on('request', (request: Request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/api/progress')) {
-      bodies.push(request.postData() ?? '');
-    }
-  });
-  return bodies;
-}
 
 async function homeRecord(page: Page, serverUrl: string) {
   const token = await page.evaluate(() => localStorage.getItem('TOKEN'));
@@ -44,7 +21,7 @@ test('a learner plays the smart-bin mission: cards, a wrong then right answer, q
   openApp,
   server,
 }) => {
-  const posts = captureProgressPosts(page);
+  const posts = captureProgressBodies(page);
   await openApp(STORY_SEEN);
   await page.getByTestId('quest-card-q3').click();
   await page.getByTestId('quest-modal').getByTestId('quest-modal-button').click();

@@ -70,6 +70,17 @@ export async function resumeMission(page: Page, quest: string) {
   await expect(page.getByTestId('screen-Question')).toBeVisible();
 }
 
+/** The text of every progress post's body, in the order sent (for byte-exact comparisons). */
+export function captureProgressBodies(page: Page): string[] {
+  const bodies: string[] = [];
+  page.on('request', (request: Request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/progress')) {
+      bodies.push(request.postData() ?? '');
+    }
+  });
+  return bodies;
+}
+
 /** The body of every progress post, in the order sent. */
 export function captureProgressPosts(page: Page): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];
@@ -79,4 +90,22 @@ export function captureProgressPosts(page: Page): Record<string, unknown>[] {
     }
   });
   return bodies;
+}
+
+/**
+ * Drags the current learning card to the left, as a finger would. `top` grabs the card near its
+ * top edge, where an interactive card has text and no answer buttons.
+ */
+export async function swipeLeft(
+  page: Page,
+  options: { from?: 'middle' | 'top'; timeout?: number } = {},
+) {
+  const box = await page.getByTestId('learning-cards').boundingBox({ timeout: options.timeout });
+  if (!box) throw new Error('no deck on the screen');
+  const y = options.from === 'top' ? box.y + 40 : box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForTimeout(300); // the turn has ended
 }
