@@ -7,7 +7,7 @@
 //    each after a forced garbage collection.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -23,6 +23,7 @@ import {
   jsSize,
   kib,
   recordedGzipBytes,
+  startFiles,
 } from './support/bundle.mjs';
 import { bytesByPackage } from './support/sourceMap.mts';
 import { median } from './support/stats.mts';
@@ -57,24 +58,31 @@ export async function buildAndServe(projectDir: string, sourceMaps: boolean): Pr
 
 function bundleFigures(app: Build, bare: Build): string[] {
   const mine = jsSize(app.distDir);
+  const atStart = jsSize(app.distDir, startFiles(app.distDir));
   const reference = jsSize(bare.distDir);
-  const ratio = mine.gzip / reference.gzip;
+  const ratio = atStart.gzip / reference.gzip;
   const recorded = recordedGzipBytes();
   const lines = [
     'Bundle (JavaScript of `expo export --platform web`, gzip level 9)',
-    `  app:      raw ${kib(mine.raw)}, gzip ${kib(mine.gzip)} (${mine.gzip} bytes; recorded ${recorded}, ` +
-      `${((mine.gzip / recorded - 1) * 100).toFixed(1)} %)`,
-    `  bare app: raw ${kib(reference.raw)}, gzip ${kib(reference.gzip)} (${reference.gzip} bytes)`,
-    `  app / bare app, gzip: ${ratio.toFixed(2)} x (target at most ${BUNDLE_TARGET} x: ` +
-      `${ratio <= BUNDLE_TARGET ? 'met' : 'missed'})`,
-    '  the app bundle by package (share of the minified code, from its source map):',
+    `  app, start: raw ${kib(atStart.raw)}, gzip ${kib(atStart.gzip)} (${atStart.gzip} bytes; ` +
+      `the scripts the page loads as it opens; recorded ${recorded}, ` +
+      `${((atStart.gzip / recorded - 1) * 100).toFixed(1)} %)`,
+    `  app, all:   raw ${kib(mine.raw)}, gzip ${kib(mine.gzip)} (${mine.gzip} bytes; with the ` +
+      'chunks fetched later)',
+    `  bare app:   raw ${kib(reference.raw)}, gzip ${kib(reference.gzip)} (${reference.gzip} bytes)`,
+    `  app at start / bare app, gzip: ${ratio.toFixed(2)} x (target at most ${BUNDLE_TARGET} x: ` +
+      `${ratio <= BUNDLE_TARGET ? 'met' : 'missed'}); all / bare app: ` +
+      `${(mine.gzip / reference.gzip).toFixed(2)} x`,
+    '  each script by package (share of its minified code, from its source map):',
   ];
   for (const file of jsFiles(app.distDir)) {
+    const { gzip } = jsSize(app.distDir, [file]);
+    lines.push(`    ${basename(file)}: gzip ${kib(gzip)}`);
     const parts = bytesByPackage(file, `${file}.map`);
     const total = parts.reduce((sum, [, size]) => sum + size, 0);
     for (const [name, size] of parts.slice(0, 12)) {
       lines.push(
-        `    ${((size / total) * 100).toFixed(1).padStart(5)} %  ~${kib((mine.gzip * size) / total)} gzip  ${name}`,
+        `    ${((size / total) * 100).toFixed(1).padStart(5)} %  ~${kib((gzip * size) / total)} gzip  ${name}`,
       );
     }
   }

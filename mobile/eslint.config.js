@@ -31,7 +31,16 @@ module.exports = defineConfig([
             'expo-web-browser',
             'expo-splash-screen',
             'react-native-webview',
-          ].map((name) => ({ name, message: 'Use the seam in src/platform/.' })),
+            // These also keep the browser's first script small: each brings a large library in.
+            'react-native-gesture-handler',
+            'react-native-reanimated',
+            'lottie-react-native',
+            '@lottiefiles/dotlottie-react',
+          ].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: 'Use the seam in src/platform/.',
+          })),
         },
       ],
     },

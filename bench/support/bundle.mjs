@@ -2,7 +2,7 @@
 // growth check. Plain JavaScript so the check runs under bare Node.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const MOBILE_DIR = resolve(import.meta.dirname, '..', '..', 'mobile');
@@ -49,14 +49,26 @@ export function jsFiles(distDir) {
     .map((name) => join(dir, name));
 }
 
+/**
+ * The JavaScript files the page loads as it opens (its script tags); the others are chunks the
+ * app fetches later, with `import()`.
+ */
+export function startFiles(distDir) {
+  const page = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const loaded = [...page.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((found) =>
+    basename(found[1]),
+  );
+  return jsFiles(distDir).filter((file) => loaded.includes(basename(file)));
+}
+
 // The source map comment is there only when maps are asked for; it is not shipped code.
 const withoutMapComment = (code) => code.replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, '');
 
-/** Raw and gzip (level 9) bytes of a web export's JavaScript, summed over its files. */
-export function jsSize(distDir) {
+/** Raw and gzip (level 9) bytes of JavaScript files, by default all of a web export's. */
+export function jsSize(distDir, files = jsFiles(distDir)) {
   let raw = 0;
   let gzip = 0;
-  for (const file of jsFiles(distDir)) {
+  for (const file of files) {
     const code = Buffer.from(withoutMapComment(readFileSync(file, 'utf8')));
     raw += code.length;
     gzip += gzipSync(code, { level: 9 }).length;

@@ -66,7 +66,18 @@ test('a learner answers a picture card wrong then right, and a picture question'
   await expect(mission.getByText('Quick check!', { exact: false })).toBeVisible();
   await swipeLeft(page, { from: 'top' }); // held until answered
   await expect(mission.getByText('Quick check!', { exact: false })).toBeVisible();
-  await mission.getByRole('button', { name: 'How much water is in the soil' }).click();
+  const rightAnswer = mission.getByRole('button', { name: 'How much water is in the soil' });
+  // A short drag that starts and ends on an answer is a swipe, not a tap on it.
+  const answerBox = await rightAnswer.boundingBox();
+  if (!answerBox || answerBox.width < 120) throw new Error('no wide answer button');
+  const [x, y] = [answerBox.x + answerBox.width / 2, answerBox.y + answerBox.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - 40, y, { steps: 5 });
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('correct-sheet')).toHaveCount(0);
+  await rightAnswer.click();
   await expect(page.getByTestId('correct-sheet')).toContainText('Correct!');
   await page.getByTestId('correct-sheet-button').click();
 

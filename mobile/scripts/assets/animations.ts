@@ -8,7 +8,7 @@ import { child, cloud, lightbulb, tree, turtle } from './figures';
 import { type Animation, type Layer, buildLottie, lottieProblems } from './lottie';
 import { C, circle, ellipse, group, line, path as svgPath, rect, seeded, starPoints } from './svg';
 
-const OUT = path.resolve(__dirname, '../../src/assets/animations');
+const OUT = path.resolve(__dirname, '../../public/animations');
 
 type Picture = Layer['picture'];
 const pic = (w: number, h: number, body: string): Picture => ({ w, h, body });

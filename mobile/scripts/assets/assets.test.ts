@@ -73,7 +73,7 @@ describe('animations', () => {
     '%s has the header of the format and carries its pictures inside',
     (name, op, w, h) => {
       const doc = JSON.parse(
-        fs.readFileSync(path.join(ASSETS, 'animations', `${name}.json`), 'utf8'),
+        fs.readFileSync(path.join(ASSETS, '../../public/animations', `${name}.json`), 'utf8'),
       );
       expect({ v: doc.v, fr: doc.fr, ip: doc.ip, op: doc.op, w: doc.w, h: doc.h }).toEqual({
         v: '5.5.7',

@@ -64,7 +64,7 @@ function frameSvg(doc: any, frame: number): string {
 
 function main(): void {
   const out = process.argv[2] ?? '/tmp/preview';
-  const dir = path.resolve(__dirname, '../../src/assets/animations');
+  const dir = path.resolve(__dirname, '../../public/animations');
   for (const file of fs.readdirSync(dir).filter((f) => f.endsWith('.json'))) {
     const doc = JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8'));
     const frames = [0, 0.2, 0.4, 0.6, 0.8].map((q) => Math.round(q * doc.op));

@@ -1,16 +1,57 @@
-import { setWasmUrl } from '@lottiefiles/dotlottie-react';
-import LottieView from 'lottie-react-native';
+import type { LottieViewProps } from 'lottie-react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { AnimationPlayerProps } from './AnimationPlayer.types';
 
-export type { AnimationPlayerProps } from './AnimationPlayer.types';
+export type { AnimationPlayerProps, AnimationSource } from './AnimationPlayer.types';
 
-/** Where the app serves the renderer's WASM file; the renderer would fetch it from a CDN. */
-export const ANIMATION_WASM_PATH = '/dotlottie-player.wasm';
+type Player = ComponentType<LottieViewProps>;
 
-setWasmUrl(ANIMATION_WASM_PATH);
+let player: Player | null = null;
+let loading: Promise<Player> | null = null;
+
+/** The player comes in a script of its own, fetched the first time an animation is shown. */
+function loadPlayer(): Promise<Player> {
+  if (loading === null) {
+    loading = import('./lottieWebPlayer')
+      .then((loaded) => {
+        player = loaded.default;
+        return player;
+      })
+      .catch((error: unknown) => {
+        // The page stands without its animation, as it does when an animation fails to load;
+        // the player is fetched again the next time one is shown.
+        console.warn('could not load the animation player');
+        loading = null;
+        throw error;
+      });
+  }
+  return loading;
+}
 
 /** Plays a Lottie animation from its start as soon as it is shown, once or in a loop. */
 export function AnimationPlayer({ source, loop = false, style, testID }: AnimationPlayerProps) {
-  return <LottieView source={source} autoPlay loop={loop} style={style} testID={testID} />;
+  const [Loaded, setLoaded] = useState<Player | null>(() => player);
+  useEffect(() => {
+    if (Loaded !== null) return;
+    let shown = true;
+    loadPlayer().then(
+      (loaded) => {
+        if (shown) setLoaded(() => loaded);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [Loaded]);
+
+  if (Loaded === null) return <View style={styles.pending} />;
+  return <Loaded source={source} autoPlay loop={loop} style={style} testID={testID} />;
 }
+
+const styles = StyleSheet.create({
+  // The player's own box, so nothing moves when it arrives: it fills the room it is given.
+  pending: { width: '100%', height: '100%', flexShrink: 1 } as ViewStyle,
+});

@@ -10,6 +10,7 @@ import { navigate, navigationRef } from '../../app/navigation';
 import type { RootParamList, RouteParamList } from '../../app/routes';
 import { keyValueStore } from '../../platform/KeyValueStore';
 import { setAnalyticsSinks, type EventParams } from '../../services/Analytics';
+import * as Locale from '../../services/Locale';
 import { GameContext } from '../../state/GameContext';
 import { playedClips } from '../../testSupport/expoAudioDouble';
 import { home, installServer, mission, quest } from '../../testSupport/homeServer';
@@ -568,5 +569,39 @@ describe('review of learning cards', () => {
     await playMission();
     expect(screen.getByText('Question 1 / 3')).toBeOnTheScreen();
     expect(screen.queryByTestId('review-cards')).not.toBeOnTheScreen();
+  });
+});
+
+describe('what a card turn and a step change draw', () => {
+  // A view looks its texts up as it renders, so a dialog title looked up is a dialog drawn.
+  const DIALOG_TITLES = [
+    'question.modal.title_correct',
+    'question.modal.title_wrong',
+    'question.modal.code',
+    'question.modal.title_mission_incomplete',
+  ];
+
+  it('draws the header and the step, never a hidden dialog', async () => {
+    openMission(fixture());
+    await playMission();
+    const lookedUp = jest.spyOn(Locale, 'translate');
+    const drawn = (keys: string[]) =>
+      lookedUp.mock.calls.filter(([key]) => keys.includes(key)).length;
+
+    await swipe(-120);
+    await swipe(-120);
+    await press('footer-button'); // "Start quiz"
+    await wait(STEP_DELAY_MS);
+    expect(screen.getByText('Question 1 / 3')).toBeOnTheScreen();
+    expect(drawn(DIALOG_TITLES)).toBe(0);
+
+    await submit('q1-a');
+    expect(drawn(['question.modal.title_correct'])).toBeGreaterThan(0);
+    await press('correct-sheet-button');
+    lookedUp.mockClear();
+    await wait(STEP_DELAY_MS);
+    expect(screen.getByText('Question 2 / 3')).toBeOnTheScreen();
+    expect(drawn(['question.progress_header'])).toBeGreaterThan(0);
+    expect(drawn(DIALOG_TITLES)).toBe(0);
   });
 });

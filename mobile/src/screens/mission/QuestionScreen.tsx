@@ -1,5 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { appNavigator, navigate, useHardwareBack } from '../../app/navigation';
@@ -10,7 +17,11 @@ import type { CardsStep, MissionStep } from '../../state/missionAssembly';
 import { styles as shared } from '../../theme/SharedStyles';
 import { AnswerFooter } from './AnswerFooter';
 import { LearningCardsDeck } from './cards/LearningCardsDeck';
-import { createMissionController, type MissionController } from './missionController';
+import {
+  createMissionController,
+  type MissionController,
+  type MissionState,
+} from './missionController';
 import { ProgressHeader } from './ProgressHeader';
 import { ChoiceQuestion } from './questions/ChoiceQuestion';
 import { DisplayQuestion } from './questions/DisplayQuestion';
@@ -29,7 +40,10 @@ export default function QuestionScreen({ navigation }: ScreenProps<'Question'>) 
   const [controller] = useState(() =>
     createMissionController({ store: GameContext, navigate, navigator: appNavigator }),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  // The screen itself follows only the step and the footer's place; each part below reads its
+  // own slice, so a card turn or a step change renders only the parts it changes.
+  const stepIndex = useMissionState(controller, (state) => state.stepIndex);
+  const placement = useMissionState(controller, (state) => state.footer.placement);
 
   useEffect(() => {
     controller.start();
@@ -45,33 +59,20 @@ export default function QuestionScreen({ navigation }: ScreenProps<'Question'>) 
   useFocusEffect(useCallback(() => controller.focus(), [controller]));
   useHardwareBack(controller.hardwareBack);
 
-  const step = controller.steps[state.stepIndex];
+  const step = controller.steps[stepIndex];
   const view = stepView(step);
-  const explanation = contentText(step, 'explanation');
-  const footer = (
-    <AnswerFooter
-      footer={state.footer}
-      onPress={controller.pressFooter}
-      onTask={controller.openTask}
-    />
-  );
+  const footer = <MissionFooter controller={controller} />;
 
   return (
     <View style={shared.container} testID="screen-Question">
-      <ProgressHeader
-        mode={state.headerMode}
-        current={state.current}
-        questionIndex={state.stepIndex}
-        questionCount={controller.questionCount}
-        learningCardCount={controller.learningCardCount}
-        onClose={controller.closeMission}
-        onReview={controller.cardsModal.length > 0 ? controller.showLearningCardModal : undefined}
-      />
+      <MissionHeader controller={controller} />
       <View style={styles.body}>
         {view === 'cards' ? (
           <>
             <LearningCardsDeck
-              cards={Array.isArray((step as CardsStep).cards) ? (step as CardsStep).cards : []}
+              cards={
+                Array.isArray((step as CardsStep).cards) ? (step as CardsStep).cards : NO_CARDS
+              }
               nextMission={controller.nextMission}
               displayCardIndex={controller.overallProgress}
               reviewCards={false}
@@ -88,68 +89,142 @@ export default function QuestionScreen({ navigation }: ScreenProps<'Question'>) 
         ) : (
           <>
             <ScrollView
-              key={state.stepIndex}
+              key={stepIndex}
               contentContainerStyle={styles.scroll}
               // A page under a pinned footer scrolls itself; the area around it stays still.
-              bounces={state.footer.placement !== 'bottom'}
-              overScrollMode={state.footer.placement === 'bottom' ? 'never' : 'auto'}
+              bounces={placement !== 'bottom'}
+              overScrollMode={placement === 'bottom' ? 'never' : 'auto'}
               testID="question-scroll"
             >
               <QuestionView step={step} controller={controller} />
-              {state.footer.placement === 'flow' ? footer : null}
+              {placement === 'flow' ? footer : null}
             </ScrollView>
-            {state.footer.placement === 'bottom' ? footer : null}
+            {placement === 'bottom' ? footer : null}
           </>
         )}
       </View>
 
+      <QuestionDialogs controller={controller} step={step} />
+      <CardDialogs controller={controller} />
+      <MissionQuit controller={controller} />
+      {controller.cardsModal.length > 0 ? <MissionReview controller={controller} /> : null}
+      <MissionLoading controller={controller} />
+    </View>
+  );
+}
+
+const NO_CARDS: CardsStep['cards'] = [];
+
+/** One slice of the mission state; the component renders again only when the slice changes. */
+function useMissionState<T>(controller: MissionController, select: (state: MissionState) => T): T {
+  return useSyncExternalStore(controller.subscribe, () => select(controller.getState()));
+}
+
+interface PartProps {
+  controller: MissionController;
+}
+
+const MissionHeader = memo(function MissionHeader({ controller }: PartProps) {
+  const mode = useMissionState(controller, (state) => state.headerMode);
+  const current = useMissionState(controller, (state) => state.current);
+  const stepIndex = useMissionState(controller, (state) => state.stepIndex);
+  return (
+    <ProgressHeader
+      mode={mode}
+      current={current}
+      questionIndex={stepIndex}
+      questionCount={controller.questionCount}
+      learningCardCount={controller.learningCardCount}
+      onClose={controller.closeMission}
+      onReview={controller.cardsModal.length > 0 ? controller.showLearningCardModal : undefined}
+    />
+  );
+});
+
+const MissionFooter = memo(function MissionFooter({ controller }: PartProps) {
+  const footer = useMissionState(controller, (state) => state.footer);
+  return (
+    <AnswerFooter footer={footer} onPress={controller.pressFooter} onTask={controller.openTask} />
+  );
+});
+
+/** The result sheets and the task of the question shown; hidden, they skip the step's render. */
+const QuestionDialogs = memo(function QuestionDialogs({
+  controller,
+  step,
+}: PartProps & { step: MissionStep | undefined }) {
+  const sheet = useMissionState(controller, (state) => state.footer.sheet);
+  const taskShown = useMissionState(controller, (state) => state.footer.taskShown);
+  const explanation = contentText(step, 'explanation');
+  return (
+    <>
       <ResultSheet
         kind="correct"
-        display={state.footer.sheet === 'correct'}
+        display={sheet === 'correct'}
         text={explanation}
         nextAction={controller.sheetContinue}
       />
       <ResultSheet
         kind="wrong"
-        display={state.footer.sheet === 'wrong'}
+        display={sheet === 'wrong'}
         text={explanation}
         nextAction={controller.sheetTryAgain}
       />
       <TaskDialog
-        display={state.footer.taskShown}
+        display={taskShown}
         text={contentText(step, 'intro_text')}
         nextAction={controller.closeTask}
       />
+    </>
+  );
+});
+
+/** The result dialogs of the deck's interactive cards. */
+const CardDialogs = memo(function CardDialogs({ controller }: PartProps) {
+  const dialog = useMissionState(controller, (state) => state.cardDialog);
+  const text = useMissionState(controller, (state) => state.cardExplanation);
+  return (
+    <>
       <ResultSheet
         kind="correct"
-        display={state.cardDialog === 'correct'}
-        text={state.cardExplanation}
+        display={dialog === 'correct'}
+        text={text}
         nextAction={controller.cardContinue}
       />
       <ResultSheet
         kind="wrong"
-        display={state.cardDialog === 'wrong'}
-        text={state.cardExplanation}
+        display={dialog === 'wrong'}
+        text={text}
         nextAction={controller.cardTryAgain}
       />
-      <QuitDialog
-        display={state.quitShown}
-        quitAction={controller.quit}
-        closeAction={controller.cancelQuit}
-      />
-      {controller.cardsModal.length > 0 ? (
-        <ReviewModal
-          display={state.reviewShown}
-          cards={controller.cardsModal}
-          nextMission={controller.nextMission}
-          setIsLastLearningCard={controller.setIsLastLearningCard}
-          hideLearningCardModal={controller.hideLearningCardModal}
-        />
-      ) : null}
-      <LoadingDialog display={state.loadingShown} />
-    </View>
+    </>
   );
-}
+});
+
+const MissionQuit = memo(function MissionQuit({ controller }: PartProps) {
+  const shown = useMissionState(controller, (state) => state.quitShown);
+  return (
+    <QuitDialog display={shown} quitAction={controller.quit} closeAction={controller.cancelQuit} />
+  );
+});
+
+const MissionReview = memo(function MissionReview({ controller }: PartProps) {
+  const shown = useMissionState(controller, (state) => state.reviewShown);
+  return (
+    <ReviewModal
+      display={shown}
+      cards={controller.cardsModal}
+      nextMission={controller.nextMission}
+      setIsLastLearningCard={controller.setIsLastLearningCard}
+      hideLearningCardModal={controller.hideLearningCardModal}
+    />
+  );
+});
+
+const MissionLoading = memo(function MissionLoading({ controller }: PartProps) {
+  const shown = useMissionState(controller, (state) => state.loadingShown);
+  return <LoadingDialog display={shown} />;
+});
 
 /** The current question in the view of its kind; each step gets a fresh one. */
 function QuestionView({

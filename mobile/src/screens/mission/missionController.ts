@@ -193,6 +193,9 @@ export function createMissionController({ store, navigate, navigator }: MissionC
   }
 
   function updateFooter(patch: Partial<FooterState>): void {
+    const keys = Object.keys(patch) as (keyof FooterState)[];
+    // A patch that changes nothing keeps the footer as it is and wakes no view.
+    if (keys.every((key) => state.footer[key] === patch[key])) return;
     update({ footer: { ...state.footer, ...patch } });
   }
 
@@ -427,10 +430,9 @@ export function createMissionController({ store, navigate, navigator }: MissionC
       updateFooter({ enabled });
     },
     setProgressUI(forward: boolean, last: boolean): void {
-      update({
-        current: nextProgress(state.current, total, forward),
-        footer: { ...state.footer, shown: last },
-      });
+      // The same footer while its button stays as it is, so a card turn leaves the footer alone.
+      const footer = state.footer.shown === last ? state.footer : { ...state.footer, shown: last };
+      update({ current: nextProgress(state.current, total, forward), footer });
     },
     setIsLastLearningCard(last: boolean): void {
       update({ lastCard: last });

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { SwipeGesture } from '../../../platform/SwipeGesture';
 import type { EventParams } from '../../../services/Analytics';
 import { translate } from '../../../services/Locale';
 import { GameContext } from '../../../state/GameContext';
@@ -82,13 +82,16 @@ export function LearningCardsDeck(props: LearningCardsDeckProps) {
     return () => deck.dispose();
   }, [deck]);
 
-  const slideOut = (forward: boolean) => {
-    Animated.timing(drag, {
-      toValue: forward ? -width : width,
-      duration: TURN_MS,
-      useNativeDriver: false,
-    }).start();
-  };
+  const slideOut = useCallback(
+    (forward: boolean) => {
+      Animated.timing(drag, {
+        toValue: forward ? -width : width,
+        duration: TURN_MS,
+        useNativeDriver: false,
+      }).start();
+    },
+    [drag, width],
+  );
 
   useEffect(() => {
     const swipeCard = (forward: boolean) => {
@@ -101,28 +104,21 @@ export function LearningCardsDeck(props: LearningCardsDeckProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- bound once per deck
   }, [deck]);
 
-  const pan = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .activeOffsetX([-12, 12])
-        .failOffsetY([-12, 12])
-        .onUpdate((event) => {
-          const forward = event.translationX < 0;
-          drag.setValue(deck.maySwipe(forward) ? event.translationX : 0);
-        })
-        .onEnd((event) => {
-          const forward = event.translationX < 0;
-          const far = Math.abs(event.translationX) >= SWIPE_DISTANCE;
-          if (far && deck.maySwipe(forward) && deck.turn(forward)) {
-            slideOut(forward);
-            return;
-          }
-          Animated.timing(drag, { toValue: 0, duration: TURN_MS, useNativeDriver: false }).start();
-        })
-        .withTestId(props.testID ? `${props.testID}-pan` : 'learning-cards-pan'),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one gesture per deck and width
-    [deck, drag, width],
+  const onDragMove = useCallback(
+    (dx: number) => drag.setValue(deck.maySwipe(dx < 0) ? dx : 0),
+    [deck, drag],
+  );
+  const onDragEnd = useCallback(
+    (dx: number) => {
+      const forward = dx < 0;
+      const far = Math.abs(dx) >= SWIPE_DISTANCE;
+      if (far && deck.maySwipe(forward) && deck.turn(forward)) {
+        slideOut(forward);
+        return;
+      }
+      Animated.timing(drag, { toValue: 0, duration: TURN_MS, useNativeDriver: false }).start();
+    },
+    [deck, drag, slideOut],
   );
 
   const hintShown = useSwipeHint(deck.count);
@@ -137,25 +133,28 @@ export function LearningCardsDeck(props: LearningCardsDeckProps) {
   const card = deck.count > 0 ? props.cards[index] : undefined;
   const extended = props.reviewCards || index < deck.count - 1;
   return (
-    <GestureDetector gesture={pan}>
-      <View style={styles.deck} testID={props.testID ?? 'learning-cards'}>
-        <Animated.View style={{ transform: [{ translateX: drag }] }}>
-          {/* A fresh view for every card shown, so an answer chosen stays with its visit. */}
-          <CardView
-            key={index}
-            card={card}
-            nextMission={props.nextMission}
-            extended={extended}
-            handlers={cardHandlers}
-          />
-        </Animated.View>
-        {hintShown ? (
-          <View style={styles.hint} pointerEvents="none" testID="swipe-hint">
-            <Text style={styles.hintText}>{translate('learning_card.swipe_hint')}</Text>
-          </View>
-        ) : null}
-      </View>
-    </GestureDetector>
+    <SwipeGesture
+      onMove={onDragMove}
+      onEnd={onDragEnd}
+      style={styles.deck}
+      testID={props.testID ?? 'learning-cards'}
+    >
+      <Animated.View style={{ transform: [{ translateX: drag }] }}>
+        {/* A fresh view for every card shown, so an answer chosen stays with its visit. */}
+        <CardView
+          key={index}
+          card={card}
+          nextMission={props.nextMission}
+          extended={extended}
+          handlers={cardHandlers}
+        />
+      </Animated.View>
+      {hintShown ? (
+        <View style={styles.hint} pointerEvents="none" testID="swipe-hint">
+          <Text style={styles.hintText}>{translate('learning_card.swipe_hint')}</Text>
+        </View>
+      ) : null}
+    </SwipeGesture>
   );
 }
 

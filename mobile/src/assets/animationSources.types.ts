@@ -1,0 +1,1 @@
+export type AnimationName = 'Story01' | 'Story02' | 'StoryC' | 'StoryD' | 'EndGame';
