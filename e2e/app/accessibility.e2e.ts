@@ -31,17 +31,12 @@ const tap = (page: Page, testId: string) => page.getByTestId(testId).click({ tim
 const back = (page: Page) =>
   page.getByTestId('header-back').filter({ visible: true }).click({ timeout: 15_000 });
 
-// The full scans still find serious faults (contrast, picture descriptions, small targets), so
-// they run on demand (`npm run audit:a11y -w e2e`) until the app passes them; then drop the gate.
-const FULL_SCANS = process.env.A11Y_AUDIT === '1';
-
 for (const [lang, appLocale] of LOCALES) {
   test(`every screen passes the accessibility checks (${lang})`, async ({
     page,
     openApp,
     server,
   }) => {
-    test.skip(!FULL_SCANS, 'serious accessibility faults remain; run npm run audit:a11y -w e2e');
     test.setTimeout(300_000);
     const { problems, scanned, scan } = scanner(page);
 

@@ -189,7 +189,7 @@ async function fillBlank(page: Page, blank: number, option: string) {
   await expect(frame.locator('.blank-text').nth(blank)).toHaveText(option);
 }
 
-const TEXT_BLUE = 'rgb(35, 138, 210)';
+const TEXT_BLUE = 'rgb(30, 117, 179)'; // Colors.textBlue, #1E75B3
 const TEXT_GREY2 = 'rgba(0, 0, 0, 0.6)';
 
 test('diagram: the blanks filled through the app sheet, wrong, then right', async ({

@@ -21,7 +21,10 @@ interface AxeResult {
     id: string;
     impact: string | null;
     help: string;
-    nodes: { target: unknown[] }[];
+    nodes: {
+      target: unknown[];
+      any?: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[];
+    }[];
   }[];
 }
 
@@ -29,6 +32,12 @@ declare global {
   interface Window {
     axe?: { run: (context: unknown, options: unknown) => Promise<AxeResult> };
   }
+}
+
+/** A contrast fault's two colours and their ratio, so the palette entry is easy to find. */
+function colours(node: AxeResult['violations'][number]['nodes'][number]): string {
+  const data = node.any?.find((check) => check.data?.fgColor)?.data;
+  return data ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1)` : '';
 }
 
 /**
@@ -47,7 +56,7 @@ export async function axeViolations(page: Page): Promise<string[]> {
     .flatMap((violation) =>
       violation.nodes.map(
         (node) =>
-          `${violation.id} (${violation.impact}) at ${JSON.stringify(node.target)}: ${violation.help}`,
+          `${violation.id} (${violation.impact}) at ${JSON.stringify(node.target)}: ${violation.help}${colours(node)}`,
       ),
     );
 }

@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
+import { GestureRoot } from '../platform/GestureRoot';
 import { platformKind } from '../platform/PlatformInfo';
 import { SplashLayer } from '../platform/Splash';
 import { AlertHost } from '../platform/SystemAlert';
@@ -15,6 +15,7 @@ import '../services/SoundEffects';
 import { Colors } from '../theme/Colors';
 import { styles as shared } from '../theme/SharedStyles';
 import AppNavigator from './AppNavigator';
+import { pageTitle } from './documentTitle';
 import { navigationRef } from './navigation';
 import { startVersionCheck } from './versionCheck';
 
@@ -41,12 +42,12 @@ export default function AppRoot() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={shared.container}>
+    <GestureRoot style={shared.container}>
       <SafeAreaProvider>
         <StatusBarArea />
         <View style={styles.body}>
           {ready ? (
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer ref={navigationRef} documentTitle={{ formatter: pageTitle }}>
               <ErrorBoundary>
                 <AppNavigator />
               </ErrorBoundary>
@@ -56,7 +57,7 @@ export default function AppRoot() {
         <AlertHost />
         <SplashLayer />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '../assets';
+import { decorative } from '../components/decorative';
 import { labelText } from '../components/labelText';
 import { restartWithSplash } from './restart';
 import { translate } from '../services/Locale';
@@ -24,7 +25,12 @@ function CloseButton() {
       hitSlop={8}
       style={styles.close}
     >
-      <Image alt="" source={icons.icon_close_white} style={styles.closeIcon} contentFit="contain" />
+      <Image
+        {...decorative}
+        source={icons.icon_close_white}
+        style={styles.closeIcon}
+        contentFit="contain"
+      />
     </Pressable>
   );
 }

@@ -3,6 +3,7 @@ import type { RouteProp } from '@react-navigation/native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useLayoutEffect } from 'react';
+import { Platform, type ViewStyle } from 'react-native';
 
 import type { TechCard } from '../api/types';
 import { getDeviceMetrics } from '../platform/DeviceMetrics';
@@ -48,6 +49,21 @@ function headerDefaults(): StackNavigationOptions {
   };
 }
 
+/**
+ * The back control's hit area: a finger needs 44 × 44 points, and a browser ignores hit slop.
+ * In a browser the margins shrink by what the area grows, so the arrow stays where it was.
+ */
+export const headerBackButtonStyle: ViewStyle = Platform.select<ViewStyle>({
+  web: {
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+    marginHorizontal: 1,
+    marginVertical: 2,
+  },
+  default: { minWidth: 44, minHeight: 44 },
+});
+
 /** The default of all three stacks. */
 export const stackHeaderDefaults: StackNavigationOptions = headerDefaults();
 
@@ -79,6 +95,7 @@ export function backHeader(route: { name: string; params?: unknown }): StackNavi
         tintColor={tintColor ?? Colors.white}
         accessibilityLabel={labelText('common.back', 'Back')}
         testID="header-back"
+        style={headerBackButtonStyle}
         onPress={() => onBackHeaderPress(route.name, route.params)}
       />
     ),

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { playedClips } from '../testSupport/expoAudioDouble';
 import { setAnalyticsSinks } from '../services/Analytics';
+import { Colors } from '../theme/Colors';
 import { FooterTabBar, footerTabIcon, type FooterTab } from './FooterTabBar';
 
 // A mock factory runs before the imports, so it can only require.
@@ -45,8 +46,8 @@ describe('FooterTabBar', () => {
       'Profile',
     ]);
     expect(screen.getByRole('tab', { name: 'Dictionary' })).toBeSelected();
-    expect(screen.getByText('Dictionary')).toHaveStyle({ color: '#238AD2' });
-    expect(screen.getByText('Quest')).toHaveStyle({ color: 'rgba(0, 0, 0, 0.5)' });
+    expect(screen.getByText('Dictionary')).toHaveStyle({ color: Colors.textBlue });
+    expect(screen.getByText('Quest')).toHaveStyle({ color: Colors.textGrey3 });
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { translate, type MessageKey } from '../services/Locale';
 import { play } from '../services/SoundEffects';
 import { Colors } from '../theme/Colors';
 import { footerSafeArea } from '../theme/SharedStyles';
+import { decorative } from './decorative';
 
 /** The home screen that draws the bar. */
 export type FooterTab = 'Quest' | 'TechCards' | 'Report';
@@ -88,7 +89,12 @@ export function FooterTabBar({ navigation, current, nonVerified }: FooterTabBarP
             testID={`footer-tab-${entry.tab}`}
             onPress={() => onTabPress(entry.route)}
           >
-            <Image alt="" source={icons[icon]} style={styles.icon} testID={`footer-icon-${icon}`} />
+            <Image
+              {...decorative}
+              source={icons[icon]}
+              style={styles.icon}
+              testID={`footer-icon-${icon}`}
+            />
             <Text style={[styles.label, { color: selected ? Colors.textBlue : Colors.textGrey3 }]}>
               {label}
             </Text>

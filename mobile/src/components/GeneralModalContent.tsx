@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../theme/Colors';
 import { fontStyles } from '../theme/SharedStyles';
 import { GradientButton, type GradientButtonType } from './GradientButton';
+import { useDialogName } from './ModalLayer';
 
 export interface ModalButton {
   action: () => void;
@@ -18,6 +19,7 @@ export interface GeneralModalContentProps {
 
 /** A title, two lines of text and a column of buttons on a white panel. */
 export function GeneralModalContent({ title, content, buttons }: GeneralModalContentProps) {
+  useDialogName(title);
   return (
     <View style={styles.panel} accessibilityRole="alert">
       <Text style={[fontStyles.heading3, styles.centred]}>{title}</Text>

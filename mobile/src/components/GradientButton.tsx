@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'rea
 
 import { Colors } from '../theme/Colors';
 import { fontStyles } from '../theme/SharedStyles';
+import { decorative } from './decorative';
 
 export type GradientButtonType = 'bordered' | 'info' | 'success' | 'danger';
 
@@ -95,6 +96,7 @@ export function GradientButton({
         <View style={styles.row}>
           {icon ? (
             <Image
+              {...decorative}
               source={icon}
               style={styles.icon}
               contentFit="contain"

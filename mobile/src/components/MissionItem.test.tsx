@@ -54,6 +54,13 @@ it('shows the title, one chip per tag and one line per objective, in order', asy
   );
 });
 
+it('is read as the texts it shows, a completed stamp included', async () => {
+  await draw({ ...mission(1, true), tags: ['Sensors'], objectives: ['Measure'] });
+  expect(
+    screen.getByRole('button', { name: '1 Completed Mission 1 Sensors 5 mins Measure' }),
+  ).toBeOnTheScreen();
+});
+
 it.each([
   ['no tags and no objectives', { tags: [], objectives: undefined }],
   ['lists that are not lists', { tags: null, objectives: 'Measure' }],

@@ -61,7 +61,8 @@ export function MissionItem({ value, quest, setMission, disabled = false }: Miss
       onPress={disabled ? undefined : setMission}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={value.title}
+      // No label of its own: the card is read as the texts it shows, stamp included, so the
+      // spoken name always holds the visible one.
       accessibilityState={{ disabled }}
       testID={`mission-item-${value.sequence}`}
     >
@@ -70,6 +71,7 @@ export function MissionItem({ value, quest, setMission, disabled = false }: Miss
       </View>
       {completed && !disabled ? (
         <Image
+          accessibilityLabel={translate('quest.completed')}
           source={icons.icon_chop_completed}
           style={styles.stamp}
           testID="mission-item-completed"

@@ -1,33 +1,35 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Modal, StyleSheet } from 'react-native';
+
+import { useFadeIn } from '../platform/useFadeIn';
 
 interface ModalLayerProps {
   display: boolean;
   backdropColor: string;
   children: ReactNode;
   testID?: string;
+  /** The dialog's name for screen readers; a title drawn inside can give it instead. */
+  label?: string;
 }
 
-const FADE_MS = 200;
+const NameDialog = createContext<(name: string | undefined) => void>(() => undefined);
+
+/** Names the dialog this is drawn in after its title, for screen readers. */
+export function useDialogName(name: string | undefined): void {
+  const setName = useContext(NameDialog);
+  useEffect(() => {
+    setName(name);
+    return () => setName(undefined);
+  }, [name, setName]);
+}
+
 // The back button and a tap on the backdrop both leave the dialog up: only its screen closes it.
 const ignore = () => undefined;
 
 /** A modal layer that fades in when shown and is gone at once when hidden. */
-export function ModalLayer({ display, backdropColor, children, testID }: ModalLayerProps) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (!display) {
-      opacity.setValue(0);
-      return;
-    }
-    const fade = Animated.timing(opacity, {
-      toValue: 1,
-      duration: FADE_MS,
-      useNativeDriver: false,
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [display, opacity]);
+export function ModalLayer({ display, backdropColor, children, testID, label }: ModalLayerProps) {
+  const opacity = useFadeIn(display);
+  const [titleName, setTitleName] = useState<string | undefined>(undefined);
 
   return (
     <Modal
@@ -36,13 +38,15 @@ export function ModalLayer({ display, backdropColor, children, testID }: ModalLa
       animationType="none"
       onRequestClose={ignore}
       statusBarTranslucent
+      // The browser's dialog element takes its name from here.
+      aria-label={label || titleName}
     >
       <Animated.View
         testID={testID}
         accessibilityViewIsModal
         style={[styles.backdrop, { backgroundColor: backdropColor, opacity }]}
       >
-        {children}
+        <NameDialog.Provider value={setTitleName}>{children}</NameDialog.Provider>
       </Animated.View>
     </Modal>
   );

@@ -1,6 +1,8 @@
 import { Image, type ImageProps } from 'expo-image';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
+import { decorative } from './decorative';
+
 export type PreloadImageProps = ImageProps;
 
 /** One text per picture, so a new picture counts as a new load and a re-render does not. */
@@ -15,9 +17,18 @@ export function sourceKey(source: ImageProps['source']): string {
 /**
  * The image cache's picture view under the app's name. Screens that wait for pictures count
  * `onLoadEnd`, so it comes exactly once per load, failures included: repeated events for the
- * same picture are dropped, and a picture with no address ends at once.
+ * same picture are dropped, and a picture with no address ends at once. A picture given no
+ * description only decorates and is hidden from screen readers.
  */
-export function PreloadImage({ source, onLoadEnd, loading, ...rest }: PreloadImageProps) {
+export function PreloadImage({
+  source,
+  onLoadEnd,
+  loading,
+  accessibilityLabel,
+  alt,
+  ...rest
+}: PreloadImageProps) {
+  const description = accessibilityLabel || alt;
   const key = sourceKey(source);
   const endedFor = useRef<string | undefined>(undefined);
   const latestOnLoadEnd = useRef(onLoadEnd);
@@ -37,6 +48,8 @@ export function PreloadImage({ source, onLoadEnd, loading, ...rest }: PreloadIma
 
   return (
     <Image
+      // No image role: on the web it would land on the frame, away from the <img> and its alt.
+      {...(description ? { accessible: true, accessibilityLabel: description } : decorative)}
       {...rest}
       source={source}
       onLoadEnd={end}

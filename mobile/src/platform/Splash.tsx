@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../theme/Colors';
+
 // The browser has no native splash: a layer over the page stands in, shown from the first
 // render until the app hides it, exactly as a phone's splash would be.
 let visible = true;
@@ -41,9 +43,9 @@ const styles = StyleSheet.create({
   layer: {
     ...StyleSheet.absoluteFill,
     zIndex: 1000,
-    backgroundColor: '#2DC1F0',
+    backgroundColor: Colors.backgroundBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { color: '#fff', fontSize: 40, fontWeight: '700' },
+  name: { color: Colors.white, fontSize: 40, fontWeight: '700' },
 });

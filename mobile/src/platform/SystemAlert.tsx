@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createAlertQueue, type QueuedAlert } from './AlertQueue';
+import { useFadeIn } from './useFadeIn';
 import type { ShowAlert } from './SystemAlert.types';
 
 export type { AlertButton, AlertOptions, ShowAlert } from './SystemAlert.types';
@@ -19,6 +20,9 @@ export function AlertHost() {
   const [alerts, setAlerts] = useState<readonly QueuedAlert[]>(alertQueue.current());
   useEffect(() => alertQueue.subscribe(setAlerts), []);
   const alert = alerts[0];
+  // react-native-web makes its modal a dialog only once the modal's own animation has ended
+  // (a bare aria-modal layer till then), so the modal has none and its content fades in.
+  const opacity = useFadeIn(alert !== undefined, alert?.id);
   if (!alert) return null;
   const dismiss = () => {
     if (!alert.cancelable) return;
@@ -28,36 +32,42 @@ export function AlertHost() {
     );
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={dismiss}
-        accessibilityLabel={alert.title ?? alert.message}
-      >
-        <Pressable style={styles.box} accessibilityRole="alert" onPress={() => undefined}>
-          {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-          <View style={styles.buttons}>
-            {alert.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                accessibilityRole="button"
-                onPress={() => alertQueue.press(alert.id, button)}
-                style={styles.button}
-              >
-                <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={dismiss}
+      aria-label={alert.title || alert.message}
+    >
+      <Animated.View style={[styles.fade, { opacity }]}>
+        {/* A tap beside the box dismisses it; readers reach the same through the cancel button. */}
+        <Pressable style={styles.backdrop} onPress={dismiss} accessible={false}>
+          <Pressable style={styles.box} accessibilityRole="alert" onPress={() => undefined}>
+            {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
+            {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+            <View style={styles.buttons}>
+              {alert.buttons.map((button, index) => (
+                <Pressable
+                  key={`${index}-${button.text}`}
+                  accessibilityRole="button"
+                  onPress={() => alertQueue.press(alert.id, button)}
+                  style={styles.button}
+                >
+                  <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
+                    {button.text}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          </Pressable>
         </Pressable>
-      </Pressable>
+      </Animated.View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  fade: { flex: 1 },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.4)',

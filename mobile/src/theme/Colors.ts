@@ -1,4 +1,7 @@
-/** The app's one palette; screens name colours from here, never by value. */
+/**
+ * The app's one palette; screens name colours from here, never by value. Text colours are
+ * dark enough to be read on the backgrounds they are drawn on (see Colors.test.ts).
+ */
 export const Colors = {
   white: '#fff',
   grey: '#aaa',
@@ -7,20 +10,20 @@ export const Colors = {
   cityBlue3: '#79EAFF',
   cityBlue4: '#159DF0',
   cityBlue5: '#3BADFF',
-  green1: '#00C66A',
+  green1: '#008245',
   green2: '#72E850',
-  red1: '#E63D78',
+  red1: '#CA1A57',
   red2: '#FF8282',
   textGrey1: 'rgba(0, 0, 0, 0.7)',
   textGrey2: 'rgba(0, 0, 0, 0.6)',
-  textGrey3: 'rgba(0, 0, 0, 0.5)',
-  textGrey4: 'rgba(0, 0, 0, 0.4)',
-  textBlue: '#238AD2',
+  textGrey3: 'rgba(0, 0, 0, 0.56)',
+  textGrey4: 'rgba(0, 0, 0, 0.55)',
+  textBlue: '#1E75B3',
   iconGrey1: 'rgba(0, 0, 0, 0.3)',
   iconGrey2: 'rgba(0, 0, 0, 0.15)',
   iconGrey3: 'rgba(0, 0, 0, 0.1)',
-  iconBlue: '#28ABF0',
-  iconBlue2: '#36C9F1',
+  iconBlue: '#0D7DB9',
+  iconBlue2: '#0B80A0',
   thumbGrey: '#F1F1F1',
   trackGrey: 'rgba(34, 31, 31, 0.26)',
   trackBlue: 'rgba(40, 171, 240, 0.5)',
@@ -30,7 +33,7 @@ export const Colors = {
   background2: '#FCFEFF',
   background3: '#F8FDFF',
   background4: '#F5FAFF',
-  backgroundBlue: '#2DC1F0',
+  backgroundBlue: '#0C80A5',
   backgroundPink: '#FFE1E1',
 } as const;
 

@@ -6,6 +6,7 @@ import { icons } from '../../assets';
 import { labelText } from '../../components/labelText';
 import { Colors } from '../../theme/Colors';
 import { fontStyles } from '../../theme/SharedStyles';
+import { decorative } from '../../components/decorative';
 
 export interface TextFieldProps {
   label: string;
@@ -86,10 +87,10 @@ export function PasswordField({
           accessibilityLabel={labelText('user_and_login.show_password', 'Show password')}
           accessibilityState={{ checked: isEyeOn }}
           testID={`${testID}-eye`}
-          hitSlop={8}
           style={styles.eye}
         >
           <Image
+            {...decorative}
             source={isEyeOn ? icons.eye_on : icons.eye_off}
             style={styles.eyeIcon}
             contentFit="contain"
@@ -105,12 +106,18 @@ export function WarningText({ message, testID }: { message: string; testID: stri
   return (
     <View style={styles.warning} testID={testID} accessibilityRole="alert">
       <Text style={styles.warningText}>{message}</Text>
-      <Image alt="" source={icons.icon_warning} style={styles.warningIcon} contentFit="contain" />
+      <Image
+        {...decorative}
+        source={icons.icon_warning}
+        style={styles.warningIcon}
+        contentFit="contain"
+      />
     </View>
   );
 }
 
-const EYE_WIDTH = 48;
+// The eye's target is 44 x 44, beside a 1-wide divider.
+const EYE_WIDTH = 45;
 
 const styles = StyleSheet.create({
   field: {
@@ -134,13 +141,13 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 0,
     bottom: 0,
-    height: 40,
+    height: 44,
     width: EYE_WIDTH,
     flexDirection: 'row',
     alignItems: 'center',
   },
   divider: { width: 1, height: 20, backgroundColor: Colors.iconGrey2 },
-  eye: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   eyeIcon: { width: 24, height: 24 },
   warning: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   warningText: { flex: 1, fontSize: 12, color: Colors.red1 },

@@ -16,6 +16,7 @@ import { fontStyles, headerStyles } from '../../theme/SharedStyles';
 import { CloseIconButton } from './HeaderButtons';
 import { ResendEmailButton, type ResendEmailButtonHandle } from './ResendEmailButton';
 import { usePresent, useTapGuard } from './screenGuards';
+import { decorative } from '../../components/decorative';
 
 // The hardware back button is consumed: the close icon is the only way out.
 const consumeBack = () => true;
@@ -70,7 +71,12 @@ export default function CheckMailboxScreen({ route }: ScreenProps<'CheckMailbox'
 
   return (
     <View style={styles.screen} testID="screen-CheckMailbox">
-      <Image alt="" source={icons.email_sent} style={styles.picture} contentFit="contain" />
+      <Image
+        {...decorative}
+        source={icons.email_sent}
+        style={styles.picture}
+        contentFit="contain"
+      />
       <Text style={[fontStyles.content, styles.centred]}>
         {translate('user_and_login.verify.register.content1')}
       </Text>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { icons } from '../../assets';
 import { Colors } from '../../theme/Colors';
+import { decorative } from '../../components/decorative';
 
 interface HeaderButtonProps {
   label: string;
@@ -21,7 +22,12 @@ export function CloseIconButton({ label, onPress, testID }: HeaderButtonProps) {
       hitSlop={8}
       style={styles.icon}
     >
-      <Image alt="" source={icons.icon_close_white} style={styles.iconImage} contentFit="contain" />
+      <Image
+        {...decorative}
+        source={icons.icon_close_white}
+        style={styles.iconImage}
+        contentFit="contain"
+      />
     </Pressable>
   );
 }

@@ -27,6 +27,7 @@ export default function InAppBrowserScreen({ route }: ScreenProps<'InAppBrowser'
           accessibilityLabel={labelText('common.back', 'Back')}
           testID="in-app-browser-back"
           onPress={() => goBack()}
+          style={styles.back}
         />
       ),
       headerRight: () => (
@@ -53,4 +54,8 @@ export default function InAppBrowserScreen({ route }: ScreenProps<'InAppBrowser'
   return <WebPage url={webViewUrl} style={styles.page} testID="in-app-browser-page" />;
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  // The whole 44 x 44 answers a tap; the web has no hitSlop.
+  back: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
+});

@@ -149,6 +149,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   content: { padding: 24 },
   spacer: { height: 24 },
-  link: { alignSelf: 'center', marginTop: 24, padding: 8 },
+  // At least 44 high, with the text where the former 8 of padding put it.
+  link: {
+    alignSelf: 'center',
+    marginTop: 19,
+    minHeight: 44,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+  },
   linkText: { ...fontStyles.content, color: Colors.textBlue },
 });

@@ -173,6 +173,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   content: { padding: 24 },
   consent: { marginTop: 24, fontSize: 12, lineHeight: 18, color: Colors.textGrey4 },
-  link: { color: Colors.textBlue, textDecorationLine: 'underline' },
+  // Vertical padding on a link within the sentence grows its target to 44 high without
+  // moving a line: (44 - 14) / 2 above and below the text.
+  link: { color: Colors.textBlue, textDecorationLine: 'underline', paddingVertical: 15 },
   button: { marginTop: 24 },
 });

@@ -24,7 +24,7 @@ export function WordOfTheDayCard({ name, action }: WordOfTheDayCardProps) {
     <Pressable
       onPress={action}
       accessibilityRole="button"
-      accessibilityLabel={`${caption}: ${name}`}
+      // Its two texts are its name, so what is read out is what is shown.
       testID="word-of-the-day"
       style={styles.card}
     >

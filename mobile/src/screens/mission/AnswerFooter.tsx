@@ -7,6 +7,7 @@ import { labelText } from '../../components/labelText';
 import { translate } from '../../services/Locale';
 import { Colors } from '../../theme/Colors';
 import type { FooterState } from './missionController';
+import { decorative } from '../../components/decorative';
 
 export interface AnswerFooterProps {
   footer: FooterState;
@@ -33,7 +34,12 @@ export function AnswerFooter({ footer, onPress, onTask }: AnswerFooterProps) {
           testID="task-button"
           style={styles.taskButton}
         >
-          <Image alt="" source={icons.icon_question} style={styles.taskIcon} contentFit="contain" />
+          <Image
+            {...decorative}
+            source={icons.icon_question}
+            style={styles.taskIcon}
+            contentFit="contain"
+          />
         </Pressable>
       ) : null}
       <View style={styles.main}>

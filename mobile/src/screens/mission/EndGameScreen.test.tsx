@@ -128,7 +128,9 @@ describe('with a next mission', () => {
     const animation = screen.getByTestId('end-game-animation');
     expect(animation).toHaveProp('loop', false);
     expect(animation).toHaveProp('autoPlay', true);
-    expect(screen.getByTestId('end-game-mission-picture')).toHaveProp('source', {
+    expect(
+      screen.getByTestId('end-game-mission-picture', { includeHiddenElements: true }),
+    ).toHaveProp('source', {
       uri: GameContext.getMissionImgUrl({ key: 'q1_m1', is_completed: true }),
     });
 

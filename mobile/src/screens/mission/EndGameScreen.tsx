@@ -15,6 +15,7 @@ import { fontStyles } from '../../theme/SharedStyles';
 import { ResumeDialog } from '../quests/ResumeDialog';
 import { createEndGameController } from './endGame';
 import { EndQuestModal } from './EndQuestModal';
+import { decorative } from '../../components/decorative';
 
 const SIDE_MARGIN = 16;
 const PICTURE_MAX_WIDTH = 400;
@@ -57,6 +58,7 @@ export default function EndGameScreen({ navigation }: ScreenProps<'EndGame'>) {
           />
           {controller.missionPicture !== null ? (
             <Image
+              {...decorative}
               source={{ uri: controller.missionPicture }}
               style={[styles.mission, { width: areaWidth * 0.36 }]}
               contentFit="contain"

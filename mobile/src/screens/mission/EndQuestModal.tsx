@@ -5,6 +5,7 @@ import { icons } from '../../assets';
 import { GradientButton } from '../../components/GradientButton';
 import { translate } from '../../services/Locale';
 import { fontStyles } from '../../theme/SharedStyles';
+import { decorative } from '../../components/decorative';
 
 export interface EndQuestModalProps {
   display: boolean;
@@ -31,9 +32,11 @@ export function EndQuestModal({ display, title, invention, closeAction }: EndQue
       animationType="none"
       onRequestClose={ignore}
       statusBarTranslucent
+      aria-label={title}
     >
       <View style={styles.backdrop} testID="end-quest-modal" accessibilityViewIsModal>
         <Image
+          {...decorative}
           source={icons.quest_result}
           style={[styles.scene, { width, height: Math.max(height, width * SCENE_RATIO) }]}
           contentFit="cover"
@@ -42,6 +45,7 @@ export function EndQuestModal({ display, title, invention, closeAction }: EndQue
         />
         {invention !== null ? (
           <Image
+            accessibilityLabel={title}
             source={{ uri: invention }}
             style={[styles.invention, { width: width / 2, height: height / 2 }]}
             contentFit="contain"

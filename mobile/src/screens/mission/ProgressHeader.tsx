@@ -8,6 +8,7 @@ import { translate } from '../../services/Locale';
 import { Colors } from '../../theme/Colors';
 import { fontStyles, getDeviceHeaderPadding } from '../../theme/SharedStyles';
 import { HEADER_MODE, markerPosition, TRACK_MARGIN, type HeaderMode } from './progressModel';
+import { decorative } from '../../components/decorative';
 
 const MARKER_SIZE = 12;
 const HALO_SIZE = 24;
@@ -96,7 +97,7 @@ function IconButton({
       hitSlop={8}
       style={styles.iconButton}
     >
-      <Image alt="" source={icons[icon]} style={styles.icon} contentFit="contain" />
+      <Image {...decorative} source={icons[icon]} style={styles.icon} contentFit="contain" />
     </Pressable>
   );
 }

@@ -15,7 +15,11 @@ export interface QuitDialogProps {
 /** Asks before the mission is left; only its two buttons close it. */
 export function QuitDialog({ display, quitAction, closeAction }: QuitDialogProps) {
   return (
-    <GeneralModal display={display} backdropOpacity={0.3}>
+    <GeneralModal
+      display={display}
+      backdropOpacity={0.3}
+      title={translate('question.modal.title_mission_incomplete')}
+    >
       <View style={styles.panel} testID="quit-dialog">
         <Text style={[fontStyles.heading3, styles.centred]}>
           {translate('question.modal.title_mission_incomplete')}

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { memo } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '../../assets';
@@ -7,6 +8,8 @@ import { RichText } from '../../components/RichText';
 import { translate } from '../../services/Locale';
 import { Colors } from '../../theme/Colors';
 import { fontStyles, footerSafeArea } from '../../theme/SharedStyles';
+import { unchangedWhileHidden } from './hiddenDialog';
+import { decorative } from '../../components/decorative';
 
 export type ResultKind = 'correct' | 'wrong';
 
@@ -38,7 +41,12 @@ export interface ResultSheetProps {
 }
 
 /** The sheet along the bottom edge that answers a check: right or not, and why. */
-export function ResultSheet({ kind, display, text, nextAction }: ResultSheetProps) {
+export const ResultSheet = memo(function ResultSheet({
+  kind,
+  display,
+  text,
+  nextAction,
+}: ResultSheetProps) {
   const look = LOOK[kind];
   return (
     <Modal
@@ -47,6 +55,7 @@ export function ResultSheet({ kind, display, text, nextAction }: ResultSheetProp
       animationType="none"
       onRequestClose={ignore}
       statusBarTranslucent
+      aria-label={translate(look.title)}
     >
       <View style={styles.backdrop}>
         <View
@@ -55,7 +64,7 @@ export function ResultSheet({ kind, display, text, nextAction }: ResultSheetProp
           accessibilityViewIsModal
         >
           <View style={styles.titleRow}>
-            <Image source={look.icon} style={styles.icon} contentFit="contain" />
+            <Image {...decorative} source={look.icon} style={styles.icon} contentFit="contain" />
             <Text style={[fontStyles.heading3, styles.title, { color: look.color }]}>
               {translate(look.title)}
             </Text>
@@ -73,7 +82,7 @@ export function ResultSheet({ kind, display, text, nextAction }: ResultSheetProp
       </View>
     </Modal>
   );
-}
+}, unchangedWhileHidden);
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.3)' },

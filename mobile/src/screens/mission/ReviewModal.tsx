@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { GestureRoot } from '../../platform/GestureRoot';
+import { translate } from '../../services/Locale';
 import type { LearningDeckCard, NextMission } from '../../state/missionAssembly';
 import { Colors } from '../../theme/Colors';
 import { LearningCardsDeck } from './cards/LearningCardsDeck';
@@ -27,6 +28,7 @@ export function ReviewModal(props: ReviewModalProps) {
       animationType="none"
       onRequestClose={ignore}
       statusBarTranslucent
+      aria-label={translate('learning_card.review')}
     >
       {props.display ? <Review {...props} /> : null}
     </Modal>
@@ -42,7 +44,7 @@ function Review({
   // Each opening starts at the first card with the counter at 0.
   const [current, setCurrent] = useState(0);
   return (
-    <GestureHandlerRootView style={styles.screen}>
+    <GestureRoot style={styles.screen}>
       <View style={styles.screen} testID="review-modal">
         <ProgressHeader
           mode={HEADER_MODE.cardOverlay}
@@ -64,7 +66,7 @@ function Review({
           testID="review-cards-deck"
         />
       </View>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { GeneralModal } from '../../components/GeneralModal';
@@ -6,6 +7,8 @@ import { GradientButton } from '../../components/GradientButton';
 import { translate } from '../../services/Locale';
 import { Colors } from '../../theme/Colors';
 import { fontStyles } from '../../theme/SharedStyles';
+import { unchangedWhileHidden } from './hiddenDialog';
+import { decorative } from '../../components/decorative';
 
 export interface TaskDialogProps {
   display: boolean;
@@ -15,11 +18,23 @@ export interface TaskDialogProps {
 }
 
 /** The coding task, as plain text; only its button closes it. */
-export function TaskDialog({ display, text, nextAction, image }: TaskDialogProps) {
+export const TaskDialog = memo(function TaskDialog({
+  display,
+  text,
+  nextAction,
+  image,
+}: TaskDialogProps) {
   return (
-    <GeneralModal display={display} backdropOpacity={0.3}>
+    <GeneralModal display={display} backdropOpacity={0.3} title={translate('question.footer.task')}>
       <View style={styles.panel} testID="task-dialog">
-        {image ? <Image source={{ uri: image }} style={styles.image} contentFit="contain" /> : null}
+        {image ? (
+          <Image
+            {...decorative}
+            source={{ uri: image }}
+            style={styles.image}
+            contentFit="contain"
+          />
+        ) : null}
         <Text style={[fontStyles.medium, styles.text]}>{text}</Text>
         <GradientButton
           text={translate('question.modal.code')}
@@ -30,7 +45,7 @@ export function TaskDialog({ display, text, nextAction, image }: TaskDialogProps
       </View>
     </GeneralModal>
   );
-}
+}, unchangedWhileHidden);
 
 const styles = StyleSheet.create({
   panel: {

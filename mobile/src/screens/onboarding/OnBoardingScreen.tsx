@@ -155,7 +155,7 @@ function BarButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
-      hitSlop={8}
+      style={styles.barButton}
     >
       <Text style={[styles.barText, strong ? styles.barTextStrong : styles.barTextPlain]}>
         {label}
@@ -183,6 +183,8 @@ const styles = StyleSheet.create({
   dot: { width: 7, height: 7, borderRadius: 3.5, marginHorizontal: 3.5 },
   dotCurrent: { backgroundColor: Colors.iconBlue },
   dotOther: { backgroundColor: Colors.iconGrey2 },
+  // The whole 44 x 44 area answers a tap, on the web too, where hitSlop does not.
+  barButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   barText: { fontSize: 18, lineHeight: 20 },
   barTextStrong: { color: Colors.textBlue, fontWeight: '500' },
   barTextPlain: { color: Colors.textGrey3 },

@@ -51,6 +51,7 @@ export function InventionShelfItem({
           source={picture ? { uri: picture } : null}
           style={styles.picture}
           contentFit="contain"
+          accessibilityLabel={quest.name}
           testID="invention-picture"
         />
       </View>

@@ -42,7 +42,6 @@ function SettingsButton() {
         play('btn_go');
         navigate('Setting');
       }}
-      hitSlop={8}
       accessibilityRole="button"
       accessibilityLabel={translate('setting.setting')}
       testID="header-settings"
@@ -178,7 +177,7 @@ function TabBar({
             onPress={() => onChangeTab(tab)}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`report-tab-${tab}`}
             style={[styles.tab, selected && styles.tabSelected]}
           >
@@ -221,7 +220,7 @@ function TabPage({
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  settings: { paddingHorizontal: 16 },
+  settings: { paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
   settingsIcon: { width: 24, height: 24, tintColor: Colors.white },
   headerArea: {
     height: HEADER_AREA_HEIGHT,

@@ -47,9 +47,11 @@ export function UserCard({
               accessibilityRole="button"
               accessibilityLabel={login}
               testID="user-card-login"
-              style={styles.login}
+              style={styles.loginTarget}
             >
-              <Text style={styles.loginText}>{login}</Text>
+              <View style={styles.login}>
+                <Text style={styles.loginText}>{login}</Text>
+              </View>
             </Pressable>
           ) : null}
         </View>
@@ -72,8 +74,9 @@ const styles = StyleSheet.create({
   avatar: { width: 72, height: 72, borderRadius: 36 },
   column: { flex: 1, marginLeft: 16 },
   name: { ...fontStyles.medium, fontSize: 20, color: Colors.white },
+  // The 36-high outline sits in a 44-high target, its top where it always was.
+  loginTarget: { marginTop: 4, paddingVertical: 4 },
   login: {
-    marginTop: 8,
     height: 36,
     borderRadius: 18,
     borderWidth: 1,

@@ -17,7 +17,11 @@ export function VerifyEmailSentDialog({
   onOkay: () => void;
 }) {
   return (
-    <GeneralModal display={display} backdropOpacity={0.3}>
+    <GeneralModal
+      display={display}
+      backdropOpacity={0.3}
+      title={translate('user_and_login.verify.report.sent_email')}
+    >
       <View style={styles.dialog} testID="verify-email-sent">
         <Text style={styles.text}>{translate('user_and_login.verify.report.sent_email')}</Text>
         <Text style={styles.address}>{username}</Text>

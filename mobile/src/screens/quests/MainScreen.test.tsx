@@ -140,12 +140,14 @@ describe('first start', () => {
     await endLoads(images.slice(-1));
     expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen();
     expect(preloadImages()).toHaveLength(0);
-    expect(screen.getAllByRole('button').map((card) => card.props.accessibilityLabel)).toEqual([
-      'Smart Farm',
-      'Bus Stop',
-      'Later',
-      'Clean Air',
-    ]);
+    const cards = screen.getAllByRole('button');
+    expect(cards).toHaveLength(4);
+    [
+      'Agriculture Smart Farm Completed 0 of 1',
+      'Agriculture Bus Stop Completed 2 of 5',
+      'Agriculture Later Coming soon',
+      'Agriculture Clean Air Completed',
+    ].forEach((name, index) => expect(cards[index]).toHaveAccessibleName(name));
   });
 
   it('draws an empty map at once when the server has no quests', async () => {
@@ -209,6 +211,10 @@ describe('return with quests in the store', () => {
   });
 });
 
+/** A card is named by its texts: theme, name and status, as it shows them. */
+const questCard = (name: string) =>
+  screen.getByRole('button', { name: new RegExp(`^Agriculture ${name} `) });
+
 describe('quest cards', () => {
   it.each([
     ['Bus Stop', 'Completed 2 of 5'],
@@ -216,7 +222,7 @@ describe('quest cards', () => {
     ['Later', 'Coming soon'],
   ])('%s shows "%s"', async (name, status) => {
     await openLoadedMap();
-    const card = screen.getByRole('button', { name });
+    const card = questCard(name);
     expect(card).toHaveTextContent(status, { exact: false });
   });
 
@@ -224,7 +230,7 @@ describe('quest cards', () => {
     await openLoadedMap();
     expect(screen.getByText('Completed')).toHaveStyle({ color: Colors.green1 });
     expect(screen.getAllByTestId('quest-disabled-layer')).toHaveLength(1);
-    await fireEvent.press(screen.getByRole('button', { name: 'Later' }));
+    await fireEvent.press(questCard('Later'));
     expect(screen.queryByTestId('quest-modal')).not.toBeOnTheScreen();
     expect(playedClips).toEqual([]);
   });
@@ -239,7 +245,7 @@ describe('tapping a quest', () => {
     '%s tapping %s gets "%s", then %s 300 ms after it closes',
     async (_w, name, label, to, guest) => {
       await openLoadedMap(QUESTS, guest);
-      await fireEvent.press(screen.getByRole('button', { name }));
+      await fireEvent.press(questCard(name));
       expect(screen.getByTestId('quest-modal')).toBeOnTheScreen();
       expect(screen.queryByTestId('quest-modal-lock') !== null).toBe(label === 'Log in to start');
 
@@ -261,7 +267,7 @@ describe('tapping a quest', () => {
 
   it('closes the dialog with btn_back from its close control, and goes nowhere', async () => {
     await openLoadedMap();
-    await fireEvent.press(screen.getByRole('button', { name: 'Bus Stop' }));
+    await fireEvent.press(questCard('Bus Stop'));
     jest.useFakeTimers();
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await act(async () => jest.advanceTimersByTime(1000));

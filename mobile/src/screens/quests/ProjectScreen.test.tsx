@@ -112,7 +112,11 @@ const route = () => navigationRef.getCurrentRoute()?.name;
 const names = () => events.map((event) => event.name);
 const questionRequests = () => server.requests.filter((r) => r.path.startsWith('/questions'));
 const pictures = () => screen.queryAllByTestId('mission-preload-image');
-const tap = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+/** The control named so, else the one whose name holds it: a mission card's name holds its title. */
+const control = (text: string) =>
+  screen.queryByRole('button', { name: text }) ??
+  screen.getByRole('button', { name: new RegExp(`\\b${text}\\b`) });
+const tap = (text: string) => fireEvent.press(control(text));
 
 async function endPictures() {
   for (const image of pictures()) await fireEvent(image, 'loadEnd');
@@ -219,7 +223,7 @@ describe('opening a mission', () => {
     server.hold(questionsPath('m3'));
     server.hold(questionsPath('m2', 'p2'));
     await openProject();
-    const button = screen.getByRole('button', { name: label });
+    const button = control(label);
     await fireEvent.press(button);
     await fireEvent.press(button);
     await run();

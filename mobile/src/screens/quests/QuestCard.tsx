@@ -15,6 +15,7 @@ import { translate } from '../../services/Locale';
 import type { QuestPictures } from '../../state/MediaUrl';
 import { Colors } from '../../theme/Colors';
 import { fontStyles, styles as shared } from '../../theme/SharedStyles';
+import { decorative } from '../../components/decorative';
 
 export interface QuestCardProps {
   value: Quest;
@@ -68,13 +69,14 @@ export function QuestCard({ value, imgUrl, setMissions }: QuestCardProps) {
       disabled={comingSoon}
       onPress={comingSoon ? undefined : () => setMissions(value)}
       accessibilityRole="button"
-      accessibilityLabel={value.name}
+      // No label of its own: its texts (theme, name, status) are its name, so what is read out
+      // is what is shown.
       accessibilityState={{ disabled: comingSoon }}
       testID={`quest-card-${value.uuid}`}
     >
       <View style={styles.info}>
         <View style={styles.row}>
-          <Image source={typeIcon(value.type_key)} style={styles.smallIcon} />
+          <Image alt="" source={typeIcon(value.type_key)} style={styles.smallIcon} />
           <Text style={styles.type}>{value.type}</Text>
         </View>
         <View style={[styles.titleBox, { width: Math.max(0, width - 180) }]}>
@@ -87,11 +89,18 @@ export function QuestCard({ value, imgUrl, setMissions }: QuestCardProps) {
           <Text style={[styles.status, status.completed && styles.completed]}>{status.text}</Text>
         </View>
       </View>
-      <PreloadImage source={picture(imgUrl.quest)} style={styles.scene} contentFit="cover" />
+      {/* The card's name already says what they show. */}
+      <PreloadImage
+        source={picture(imgUrl.quest)}
+        style={styles.scene}
+        contentFit="cover"
+        {...decorative}
+      />
       <PreloadImage
         source={picture(imgUrl.invention)}
         style={styles.invention}
         contentFit="contain"
+        {...decorative}
       />
       {comingSoon ? <View style={shared.disableOverlay} testID="quest-disabled-layer" /> : null}
     </Pressable>

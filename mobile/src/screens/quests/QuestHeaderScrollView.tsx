@@ -123,6 +123,7 @@ export function QuestHeaderScrollView({
               source={inventionImg ? { uri: inventionImg } : null}
               style={styles.invention}
               contentFit="contain"
+              accessibilityLabel={name}
               testID="quest-detail-invention"
             />
             <Image source={questTypeIcon} style={styles.typeLogo} />

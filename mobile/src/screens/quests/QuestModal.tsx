@@ -40,7 +40,7 @@ export function QuestModal({ quest, type, action, closeAction }: QuestModalProps
   const login = shown.type === 'login';
 
   return (
-    <GeneralModal display backdropOpacity={0.3}>
+    <GeneralModal display backdropOpacity={0.3} title={translate('quest.whats_the_problem')}>
       <View style={styles.dialog} testID="quest-modal">
         <ImageBackground source={icons.bg_map} style={styles.header} resizeMode="cover">
           <Text style={styles.title}>{translate('quest.whats_the_problem')}</Text>
@@ -50,6 +50,7 @@ export function QuestModal({ quest, type, action, closeAction }: QuestModalProps
               source={npcUrl ? { uri: npcUrl } : null}
               style={styles.npc}
               contentFit="contain"
+              accessibilityLabel={shown.questBy}
               testID="quest-modal-npc"
             />
             <Image alt="" source={icons.icon_speech} style={styles.speech} />
@@ -58,7 +59,6 @@ export function QuestModal({ quest, type, action, closeAction }: QuestModalProps
           <Pressable
             style={styles.close}
             onPress={closeAction}
-            hitSlop={12}
             accessibilityRole="button"
             accessibilityLabel={labelText('common.close', 'Close')}
             testID="quest-modal-close"
@@ -111,7 +111,16 @@ const styles = StyleSheet.create({
   npc: { width: 72, height: 72 },
   speech: { position: 'absolute', top: 0, right: 0, width: 36, height: 36 },
   questBy: { ...fontStyles.medium, fontSize: 18, color: Colors.textGrey1, marginTop: -20 },
-  close: { position: 'absolute', top: 16, right: 16 },
+  // A 44 x 44 target with the icon where it was drawn before: 16 from the corner.
+  close: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeIcon: { width: 24, height: 24 },
   body: {
     backgroundColor: Colors.white,

@@ -48,6 +48,17 @@ it.each<[string, string[], boolean]>([
   else expect(save()).toBeDisabled();
 });
 
+it('checks the language in force, then the one picked, and only that one', async () => {
+  await open('en');
+  const english = screen.getByRole('radio', { name: 'English' });
+  const chinese = screen.getByRole('radio', { name: '繁體中文' });
+  expect(english).toBeChecked();
+  expect(chinese).not.toBeChecked();
+  await fireEvent.press(chinese);
+  expect(english).not.toBeChecked();
+  expect(chinese).toBeChecked();
+});
+
 it.each([
   ['answered', { result: null }, []],
   ['offline', 'network', ['Api Preference fail "TypeError: Network request failed"']],

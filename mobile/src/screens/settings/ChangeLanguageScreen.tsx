@@ -20,6 +20,7 @@ import { Colors } from '../../theme/Colors';
 import { headerStyles } from '../../theme/SharedStyles';
 import { HeaderTextButton } from '../accounts/HeaderButtons';
 import { useTapGuard } from '../accounts/screenGuards';
+import { decorative } from '../../components/decorative';
 
 const CODES = Object.keys(languages);
 
@@ -95,7 +96,7 @@ export default function ChangeLanguageScreen() {
             onPress={() => _onLanguageSelected(code)}
             accessibilityRole="radio"
             accessibilityLabel={languages[code]}
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             testID={`language-${code}`}
             style={styles.row}
           >
@@ -103,7 +104,12 @@ export default function ChangeLanguageScreen() {
               {languages[code]}
             </Text>
             {selected ? (
-              <Image alt="" source={icons.icon_tick} style={styles.tick} contentFit="contain" />
+              <Image
+                {...decorative}
+                source={icons.icon_tick}
+                style={styles.tick}
+                contentFit="contain"
+              />
             ) : null}
           </Pressable>
         );

@@ -59,20 +59,24 @@ it.each([
 
 it('plays btn_go only when sound is switched on, and keeps the switch', async () => {
   await openSettings();
-  await fireEvent(screen.getByTestId('setting-sound'), 'valueChange', false);
+  const sound = () => screen.getByRole('switch', { name: 'Sound Effects' });
+  expect(sound()).toBeChecked();
+  await fireEvent.press(sound());
   await wait(0);
   expect([isEnable(), await keyValueStore.getItem('SOUND_ENABLED'), playedClips]).toEqual([
     false,
     'false',
     [],
   ]);
-  await fireEvent(screen.getByTestId('setting-sound'), 'valueChange', true);
+  expect(sound()).not.toBeChecked();
+  await fireEvent.press(sound());
   await wait(0);
   expect([isEnable(), await keyValueStore.getItem('SOUND_ENABLED'), playedClips]).toEqual([
     true,
     'true',
     ['btn_go'],
   ]);
+  expect(sound()).toBeChecked();
 });
 
 it('Cancel changes nothing but the event log', async () => {

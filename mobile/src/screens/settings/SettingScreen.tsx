@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiLogout } from '../../api/Api';
 import { WebLinks, type WebPagePath } from '../../api/WebLinks';
@@ -24,6 +24,7 @@ import { headerStyles } from '../../theme/SharedStyles';
 import { MOVE_DELAY_MS, usePresent, useTapGuard } from '../accounts/screenGuards';
 import { forgetAccountOnDevice } from './logOut';
 import { shortUserName, versionLine, versionSuffix } from './settingsText';
+import { decorative } from '../../components/decorative';
 
 interface SupportPage {
   titleKey: MessageKey;
@@ -116,26 +117,27 @@ export default function SettingScreen() {
   return (
     <ScrollView style={styles.screen} testID="screen-Setting">
       <SectionTitle text={translate('setting.general_setting')} />
-      <Row title={translate('setting.sound')}>
-        <Switch
-          value={sound}
-          onValueChange={() => toggleSound(sound)}
-          // The switch carries its own role; a second one on the browser's wrapper would
-          // announce an unnamed switch around the named one.
-          accessibilityLabel={translate('setting.sound')}
-          testID="setting-sound"
-        />
-      </Row>
+      <SwitchRow
+        title={translate('setting.sound')}
+        value={sound}
+        onToggle={() => toggleSound(sound)}
+        testID="setting-sound"
+      />
       <Row
         title={translate('setting.language')}
+        value={getCurrentLang()}
         testID="setting-language"
         onPress={() => {
           play('btn_go');
           navigate('ChangeLanguage');
         }}
       >
-        <Text style={styles.value}>{getCurrentLang()}</Text>
-        <Image alt="" source={icons.icon_forward} style={styles.arrow} contentFit="contain" />
+        <Image
+          {...decorative}
+          source={icons.icon_forward}
+          style={styles.arrow}
+          contentFit="contain"
+        />
       </Row>
       <SectionTitle text={translate('setting.support')} />
       {SUPPORT_PAGES.map((page) => (
@@ -183,35 +185,66 @@ function SectionTitle({ text }: { text: string }) {
 function Row({
   title,
   subtitle,
+  value,
   onPress,
   testID,
   children,
 }: {
   title: string;
   subtitle?: string;
-  onPress?: () => void;
-  testID?: string;
+  value?: string;
+  onPress: () => void;
+  testID: string;
   children?: ReactNode;
 }) {
-  const body = (
-    <>
-      <View style={styles.rowText}>
-        <Text style={styles.rowTitle}>{title}</Text>
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
-      </View>
-      {children}
-    </>
-  );
-  if (!onPress) return <View style={styles.row}>{body}</View>;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // Its texts (title, subtitle, value) are its name, so what is read out is what is shown.
       testID={testID}
       style={styles.row}
     >
-      {body}
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle}>{title}</Text>
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      </View>
+      {value ? <Text style={styles.value}>{value}</Text> : null}
+      {children}
+    </Pressable>
+  );
+}
+
+/**
+ * A row that is itself the switch, drawn here: the whole row answers a tap, and the browser's
+ * own switch would be a 40 x 20 target.
+ */
+function SwitchRow({
+  title,
+  value,
+  onToggle,
+  testID,
+}: {
+  title: string;
+  value: boolean;
+  onToggle: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onToggle}
+      accessibilityRole="switch"
+      accessibilityLabel={title}
+      aria-checked={value}
+      testID={testID}
+      style={styles.row}
+    >
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle}>{title}</Text>
+      </View>
+      <View style={[styles.track, value && styles.trackOn]}>
+        <View style={[styles.thumb, value && styles.thumbOn]} />
+      </View>
     </Pressable>
   );
 }
@@ -240,6 +273,16 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 12, color: Colors.textGrey4, marginTop: 2 },
   value: { fontSize: 16, color: Colors.textGrey4, marginRight: 8 },
   arrow: { width: 16, height: 16 },
+  track: {
+    width: 44,
+    height: 24,
+    borderRadius: 12,
+    padding: 2,
+    backgroundColor: Colors.iconGrey1,
+  },
+  trackOn: { backgroundColor: Colors.iconBlue },
+  thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: Colors.white },
+  thumbOn: { alignSelf: 'flex-end' },
   footer: { alignItems: 'center', paddingVertical: 32 },
   footerText: { fontSize: 12, color: Colors.textGrey4, lineHeight: 18 },
 });

@@ -12,6 +12,7 @@ export const en = {
     full_stop: '.',
     back: 'Back',
     close: 'Close',
+    loading: 'Loading',
   },
   home: {
     title: 'Zelvora',

@@ -13,6 +13,7 @@ export const zhHant: Messages = {
     full_stop: '。',
     back: '返回',
     close: '關閉',
+    loading: '載入中',
   },
   home: {
     title: 'Zelvora',

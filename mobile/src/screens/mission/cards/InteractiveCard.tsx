@@ -9,6 +9,7 @@ import { Colors } from '../../../theme/Colors';
 import { cardStyles, fontStyles } from '../../../theme/SharedStyles';
 import { CardFrame } from './CardFrame';
 import { hasPictureAnswers, PictureAnswerButton, pictureRow } from './PictureAnswerButton';
+import { decorative } from '../../../components/decorative';
 
 export interface InteractiveCardHandlers {
   /** Lifts (true) or sets (false) the block on swiping to the next card. */
@@ -68,7 +69,12 @@ export function InteractiveCard(props: InteractiveCardProps) {
     <CardFrame extended={extended}>
       <ScrollView testID={`learning-card-${card.uuid}`}>
         {image !== '' ? (
-          <Image source={{ uri: image }} style={cardStyles.cardImg} contentFit="cover" />
+          <Image
+            {...decorative}
+            source={{ uri: image }}
+            style={cardStyles.cardImg}
+            contentFit="cover"
+          />
         ) : null}
         <RichText text={card.questionText} style={[fontStyles.learningCardContent, styles.text]} />
         <View style={pictures ? [pictureRow, styles.pictures] : styles.texts}>

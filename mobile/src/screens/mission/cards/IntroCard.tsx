@@ -9,6 +9,7 @@ import type { IntroDeckCard, NextMission } from '../../../state/missionAssembly'
 import { Colors } from '../../../theme/Colors';
 import { fontStyles } from '../../../theme/SharedStyles';
 import { CardFrame } from './CardFrame';
+import { decorative } from '../../../components/decorative';
 
 /** "1 min", "15 mins"; nothing for no time or 0. */
 export function timeText(time: unknown): string | null {
@@ -34,13 +35,14 @@ export function IntroCard({ card, nextMission, extended }: IntroCardProps) {
   return (
     <CardFrame extended={extended}>
       {background ? (
-        <Image source={background} style={styles.background} contentFit="cover" />
+        <Image {...decorative} source={background} style={styles.background} contentFit="cover" />
       ) : null}
       <View style={styles.content} testID="intro-card">
         <PreloadImage
           source={iconUrl ? { uri: iconUrl } : null}
           style={styles.icon}
           contentFit="contain"
+          accessibilityLabel={card.title}
         />
         <Text style={[fontStyles.content, styles.centred]}>{card.subtitle}</Text>
         <Text style={[fontStyles.heading3, styles.centred]}>{card.title}</Text>
@@ -53,7 +55,12 @@ export function IntroCard({ card, nextMission, extended }: IntroCardProps) {
         </View>
         {time !== null ? (
           <View style={styles.time} testID="intro-card-time">
-            <Image alt="" source={icons.icon_clock} style={styles.clock} contentFit="contain" />
+            <Image
+              {...decorative}
+              source={icons.icon_clock}
+              style={styles.clock}
+              contentFit="contain"
+            />
             <Text style={fontStyles.caption}>{time}</Text>
           </View>
         ) : null}

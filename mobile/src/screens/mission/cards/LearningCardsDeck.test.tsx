@@ -210,13 +210,19 @@ describe('an interactive card', () => {
     ],
   ])('draws pictures only when %s', async (_case, answers, pictures) => {
     await showDeck([learning('x', answers), learning('p1')], 0);
-    expect(screen.queryAllByTestId(/^card-answer-[a-z]-image$/)).toHaveLength(pictures);
+    expect(
+      screen.queryAllByTestId(/^card-answer-[a-z]-image$/, { includeHiddenElements: true }),
+    ).toHaveLength(pictures);
     expect(screen.getAllByRole('button', { name: /^Answer / })).toHaveLength(2);
   });
 
   it('keeps the label and the tap of a picture that fails to load', async () => {
     await showDeck([learning('x', [answer('a', true, 'https://m/gone.png')]), learning('p1')], 0);
-    await fireEvent(screen.getByTestId('card-answer-a-image'), 'error', { error: 'failed' });
+    await fireEvent(
+      screen.getByTestId('card-answer-a-image', { includeHiddenElements: true }),
+      'error',
+      { error: 'failed' },
+    );
     expect(screen.getByText('Answer a')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Answer a' }));
     expect(dialogs).toEqual([['correct', 'Why x']]);

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ChoiceAnswer } from '../../../api/types';
 import { Colors } from '../../../theme/Colors';
 import { fontStyles } from '../../../theme/SharedStyles';
+import { decorative } from '../../../components/decorative';
 
 /** Answers are pictures when the first answer has one; the answers after it do not count. */
 export function hasPictureAnswers(answers: readonly ChoiceAnswer[]): boolean {
@@ -37,14 +38,16 @@ export function PictureAnswerButton({
       onPress={onPress}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={label}
-      accessibilityState={
-        accessibilityRole === 'radio' ? { selected, checked: selected } : { selected }
-      }
+      // A radio's state is its checked mark, which the web reads from aria-checked only.
+      aria-checked={accessibilityRole === 'radio' ? selected : undefined}
+      accessibilityState={accessibilityRole === 'radio' ? undefined : { selected }}
       testID={testID}
       style={styles.button}
     >
       <View style={[styles.frame, selected && styles.selected]}>
+        {/* The label below names the picture, and with it the button. */}
         <Image
+          {...decorative}
           source={image !== '' ? { uri: image } : null}
           style={styles.picture}
           contentFit="cover"

@@ -5,6 +5,7 @@ import { RichText } from '../../../components/RichText';
 import type { LearningDeckCard } from '../../../state/missionAssembly';
 import { cardStyles, fontStyles } from '../../../theme/SharedStyles';
 import { CardFrame } from './CardFrame';
+import { decorative } from '../../../components/decorative';
 
 /** A learning card: its picture across the top, then its text. */
 export function PlainCard({ card, extended }: { card: LearningDeckCard; extended: boolean }) {
@@ -13,7 +14,12 @@ export function PlainCard({ card, extended }: { card: LearningDeckCard; extended
     <CardFrame extended={extended}>
       <ScrollView testID={`learning-card-${card.uuid}`}>
         {image !== '' ? (
-          <Image source={{ uri: image }} style={cardStyles.cardImg} contentFit="cover" />
+          <Image
+            {...decorative}
+            source={{ uri: image }}
+            style={cardStyles.cardImg}
+            contentFit="cover"
+          />
         ) : null}
         <RichText text={card.questionText} style={[fontStyles.learningCardContent, styles.text]} />
       </ScrollView>

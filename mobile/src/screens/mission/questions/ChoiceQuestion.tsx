@@ -79,7 +79,7 @@ export function ChoiceQuestion({
               onPress={() => onTap(answer.uuid)}
               accessibilityRole={multiple ? 'checkbox' : 'radio'}
               accessibilityLabel={label}
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               testID={`answer-${answer.uuid}`}
               style={[styles.answer, selected && styles.selected]}
             >

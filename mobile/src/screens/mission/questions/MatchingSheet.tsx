@@ -3,9 +3,11 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { icons } from '../../../assets';
 import { labelText } from '../../../components/labelText';
+import { translate } from '../../../services/Locale';
 import { Colors } from '../../../theme/Colors';
 import { fontStyles, footerSafeArea } from '../../../theme/SharedStyles';
 import type { MatchingOption } from './matchingJudging';
+import { decorative } from '../../../components/decorative';
 
 export interface MatchingSheetProps {
   display: boolean;
@@ -26,6 +28,7 @@ export function MatchingSheet({ display, options, marked, onPick, onClose }: Mat
       animationType="none"
       onRequestClose={onClose}
       statusBarTranslucent
+      aria-label={translate('question.matching.placeholder')}
     >
       <View style={styles.layer}>
         <Pressable
@@ -57,6 +60,7 @@ export function MatchingSheet({ display, options, marked, onPick, onClose }: Mat
                   </Text>
                   {isMarked ? (
                     <Image
+                      {...decorative}
                       source={icons.icon_tick}
                       style={styles.tick}
                       contentFit="contain"

@@ -22,6 +22,7 @@ export function OptionSheet({ display, options, marked, onPick, onClose }: Optio
       animationType="none"
       onRequestClose={onClose}
       statusBarTranslucent
+      aria-label={translate('question.matching.placeholder')}
     >
       <View style={styles.layer}>
         <Pressable

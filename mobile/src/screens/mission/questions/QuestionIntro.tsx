@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { RichText } from '../../../components/RichText';
 import { fontStyles } from '../../../theme/SharedStyles';
 import { contentText } from '../stepKinds';
+import { decorative } from '../../../components/decorative';
 
 /** The opening of most question views: the question's picture, then its text. */
 export function QuestionIntro({ question }: { question: unknown }) {
@@ -13,7 +14,9 @@ export function QuestionIntro({ question }: { question: unknown }) {
   return (
     <View testID="question-intro">
       {image !== '' ? (
+        // The question's text follows; the server gives the picture no description.
         <Image
+          {...decorative}
           source={{ uri: image }}
           style={[styles.picture, { width: pictureWidth, height: (pictureWidth * 9) / 16 }]}
           contentFit="cover"

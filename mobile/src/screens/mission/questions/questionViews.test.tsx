@@ -61,7 +61,9 @@ describe('a single choice with picture answers', () => {
         bindCheck={bindCheck}
       />,
     );
-    expect(screen.queryAllByTestId(/^answer-[a-z]-image$/)).toHaveLength(pictures);
+    expect(
+      screen.queryAllByTestId(/^answer-[a-z]-image$/, { includeHiddenElements: true }),
+    ).toHaveLength(pictures);
     expect(screen.getByText('Label b')).toBeOnTheScreen();
   });
 
@@ -77,9 +79,13 @@ describe('a single choice with picture answers', () => {
         bindCheck={bindCheck}
       />,
     );
-    await fireEvent(screen.getByTestId(`answer-${uuid}-image`), 'error', { error: 'gone' });
+    await fireEvent(
+      screen.getByTestId(`answer-${uuid}-image`, { includeHiddenElements: true }),
+      'error',
+      { error: 'gone' },
+    );
     await fireEvent.press(screen.getByRole('radio', { name: `Label ${uuid}` }));
-    expect(screen.getByTestId(`answer-${uuid}`)).toBeSelected();
+    expect(screen.getByTestId(`answer-${uuid}`)).toBeChecked();
     expect(check?.()).toEqual(result);
     expect(canContinue).toEqual([true]);
     expect(events).toEqual(['attempt_question']);
@@ -239,7 +245,9 @@ describe('a matching question', () => {
     await press('matching-field-fB');
     expect(screen.getByTestId('matching-field-fB')).toHaveStyle({ borderWidth: 2 });
     expect(screen.getByRole('button', { name: '2' })).toBeSelected();
-    expect(screen.getAllByTestId('matching-option-tick')).toHaveLength(1);
+    expect(
+      screen.getAllByTestId('matching-option-tick', { includeHiddenElements: true }),
+    ).toHaveLength(1);
     await press('matching-sheet-backdrop');
     expect(screen.queryByTestId('matching-sheet')).not.toBeOnTheScreen();
     expect(screen.getByTestId('matching-field-fB')).toHaveStyle({ borderWidth: 2 });
