@@ -1,11 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, BackHandler, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, BackHandler } from 'react-native';
 
 import type { TechCard } from '../../api/types';
 import { navigate, navigationRef } from '../../app/navigation';
-import type { RootParamList, RouteParamList } from '../../app/routes';
+import type { RouteParamList } from '../../app/routes';
 import { setAnalyticsSinks } from '../../services/Analytics';
 import type { AnalyticsEvent } from '../../services/AnalyticsSinks';
 import { GameContext } from '../../state/GameContext';
@@ -14,45 +12,16 @@ import { playedClips } from '../../testSupport/expoAudioDouble';
 import { installServer, quest, techCard } from '../../testSupport/homeServer';
 import DailyWordScreen, { DIALOG_CLOSE_DELAY_MS } from './DailyWordScreen';
 import TechCardsScreen from './TechCardsScreen';
+import { renderNavigation } from '../../testSupport/navigationHarness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory runs before the imports
 jest.mock('expo-audio', () => require('../../testSupport/expoAudioDouble').expoAudioDouble);
 
-const Root = createStackNavigator<RootParamList>();
-const Stack = createStackNavigator<RouteParamList>();
-
-function Placeholder() {
-  return <Text>placeholder</Text>;
-}
-
-function TechCardsStack() {
-  return (
-    <Stack.Navigator>
-      <Stack.Screen name="TechCards" component={TechCardsScreen} />
-      <Stack.Screen name="DailyWord" component={DailyWordScreen} />
-      <Stack.Screen name="Login" component={Placeholder} />
-      <Stack.Screen name="NoNetwork" component={Placeholder} />
-    </Stack.Navigator>
-  );
-}
-
-function AppStack() {
-  return (
-    <Stack.Navigator>
-      <Stack.Screen name="Main" component={Placeholder} />
-      <Stack.Screen name="Project" component={Placeholder} />
-    </Stack.Navigator>
-  );
-}
-
 const renderApp = () =>
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        <Root.Screen name="TechCards" component={TechCardsStack} />
-        <Root.Screen name="App" component={AppStack} />
-      </Root.Navigator>
-    </NavigationContainer>,
+  renderNavigation(
+    { TechCards: ['TechCards', 'DailyWord', 'Login', 'NoNetwork'], App: ['Main', 'Project'] },
+    { TechCards: TechCardsScreen, DailyWord: DailyWordScreen },
+    { headers: true },
   );
 
 const route = () => navigationRef.getCurrentRoute();

@@ -1,11 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, BackHandler, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, BackHandler } from 'react-native';
 
 import type { LastProgress, Mission, MissionContent } from '../../api/types';
 import { navigate, navigationRef } from '../../app/navigation';
-import type { RootParamList, RouteParamList } from '../../app/routes';
 import { keyValueStore } from '../../platform/KeyValueStore';
 import { setAnalyticsSinks } from '../../services/Analytics';
 import { GameContext } from '../../state/GameContext';
@@ -14,24 +11,10 @@ import { playedClips } from '../../testSupport/expoAudioDouble';
 import { installServer, mission, quest } from '../../testSupport/homeServer';
 import { NEXT_MISSION_DELAY_MS } from './endGame';
 import EndGameScreen from './EndGameScreen';
+import { renderNavigation } from '../../testSupport/navigationHarness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory runs before the imports
 jest.mock('expo-audio', () => require('../../testSupport/expoAudioDouble').expoAudioDouble);
-
-const Root = createStackNavigator<RootParamList>();
-const Stack = createStackNavigator<RouteParamList>();
-const Placeholder = () => <Text>placeholder</Text>;
-
-function AppStack() {
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Main" component={Placeholder} />
-      <Stack.Screen name="Project" component={Placeholder} />
-      <Stack.Screen name="Question" component={Placeholder} />
-      <Stack.Screen name="EndGame" component={EndGameScreen} />
-    </Stack.Navigator>
-  );
-}
 
 const NEXT_CONTENT = {
   progress_id: 'p-next',
@@ -92,12 +75,9 @@ async function finishMission({
   GameContext.setMissions({ ...opened, is_completed: questCompleted });
   playedClips.length = 0;
 
-  await render(
-    <NavigationContainer ref={navigationRef}>
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        <Root.Screen name="App" component={AppStack} />
-      </Root.Navigator>
-    </NavigationContainer>,
+  await renderNavigation(
+    { App: ['Main', 'Project', 'Question', 'EndGame'] },
+    { EndGame: EndGameScreen },
   );
   await act(async () => navigate('Project'));
   await act(async () => navigate('Question'));

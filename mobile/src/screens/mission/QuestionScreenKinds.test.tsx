@@ -1,13 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { LastProgress, MissionContent, QuestionItem } from '../../api/types';
 import { navigate, navigationRef } from '../../app/navigation';
-import type { RootParamList, RouteParamList } from '../../app/routes';
 import { keyValueStore } from '../../platform/KeyValueStore';
 import { setAnalyticsSinks } from '../../services/Analytics';
 import { GameContext } from '../../state/GameContext';
@@ -16,26 +12,10 @@ import { home, installServer, mission, quest } from '../../testSupport/homeServe
 import { TURN_MS } from './cards/deckModel';
 import { LEAVE_DELAY_MS, STEP_DELAY_MS } from './missionController';
 import QuestionScreen from './QuestionScreen';
+import { renderNavigation } from '../../testSupport/navigationHarness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory runs before the imports
 jest.mock('expo-audio', () => require('../../testSupport/expoAudioDouble').expoAudioDouble);
-
-const Root = createStackNavigator<RootParamList>();
-const Stack = createStackNavigator<RouteParamList>();
-
-function Placeholder() {
-  return <Text>placeholder</Text>;
-}
-
-function AppStack() {
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Project" component={Placeholder} />
-      <Stack.Screen name="Question" component={QuestionScreen} />
-      <Stack.Screen name="EndGame" component={Placeholder} />
-    </Stack.Navigator>
-  );
-}
 
 /** An interactive card whose answer "<uuid>-r" is right and "<uuid>-w" wrong. */
 const quiz = (uuid: string) => ({
@@ -110,13 +90,7 @@ afterEach(() => {
 });
 
 async function playMission() {
-  await render(
-    <NavigationContainer ref={navigationRef}>
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        <Root.Screen name="App" component={AppStack} />
-      </Root.Navigator>
-    </NavigationContainer>,
-  );
+  await renderNavigation({ App: ['Project', 'Question', 'EndGame'] }, { Question: QuestionScreen });
   await act(async () => navigate('Question'));
 }
 

@@ -1,11 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import type { Quest, UserInfo } from '../../api/types';
 import { navigate, navigationRef } from '../../app/navigation';
-import type { RootParamList, RouteParamList } from '../../app/routes';
 import { keyValueStore } from '../../platform/KeyValueStore';
 import { setAnalyticsSinks } from '../../services/Analytics';
 import type { AnalyticsEvent } from '../../services/AnalyticsSinks';
@@ -16,35 +13,16 @@ import { playedClips } from '../../testSupport/expoAudioDouble';
 import { home, installServer, mission, quest } from '../../testSupport/homeServer';
 import { buildReportData } from './reportData';
 import ReportScreen from './ReportScreen';
+import { renderNavigation } from '../../testSupport/navigationHarness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory runs before the imports
 jest.mock('expo-audio', () => require('../../testSupport/expoAudioDouble').expoAudioDouble);
 
-const Root = createStackNavigator<RootParamList>();
-const Stack = createStackNavigator<RouteParamList>();
-
-function Placeholder() {
-  return <Text>placeholder</Text>;
-}
-
-function ReportStack() {
-  return (
-    <Stack.Navigator>
-      <Stack.Screen name="Report" component={ReportScreen} />
-      <Stack.Screen name="Setting" component={Placeholder} />
-      <Stack.Screen name="Login" component={Placeholder} />
-      <Stack.Screen name="NoNetwork" component={Placeholder} />
-    </Stack.Navigator>
-  );
-}
-
 const renderApp = () =>
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        <Root.Screen name="Report" component={ReportStack} />
-      </Root.Navigator>
-    </NavigationContainer>,
+  renderNavigation(
+    { Report: ['Report', 'Setting', 'Login', 'NoNetwork'] },
+    { Report: ReportScreen },
+    { headers: true },
   );
 
 const route = () => navigationRef.getCurrentRoute()?.name;

@@ -1,11 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import type { Quest } from '../../api/types';
 import { navigate, navigationRef } from '../../app/navigation';
-import type { RootParamList, RouteParamList } from '../../app/routes';
 import { keyValueStore } from '../../platform/KeyValueStore';
 import { setAnalyticsSinks } from '../../services/Analytics';
 import { GameContext } from '../../state/GameContext';
@@ -14,36 +11,17 @@ import { Colors } from '../../theme/Colors';
 import MainScreen, { DIALOG_CLOSE_DELAY_MS } from './MainScreen';
 import { playedClips } from '../../testSupport/expoAudioDouble';
 import { home, installServer, mission, quest } from '../../testSupport/homeServer';
+import { renderNavigation } from '../../testSupport/navigationHarness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory runs before the imports
 jest.mock('expo-audio', () => require('../../testSupport/expoAudioDouble').expoAudioDouble);
 
-const Root = createStackNavigator<RootParamList>();
-const Stack = createStackNavigator<RouteParamList>();
-
-function Placeholder() {
-  return <Text>placeholder</Text>;
-}
-
 // The app's shape, small: the switch with the App stack, whose other screens stand empty.
-function AppStack() {
-  return (
-    <Stack.Navigator>
-      <Stack.Screen name="Main" component={MainScreen} />
-      <Stack.Screen name="Project" component={Placeholder} />
-      <Stack.Screen name="Login" component={Placeholder} />
-      <Stack.Screen name="NoNetwork" component={Placeholder} />
-    </Stack.Navigator>
-  );
-}
-
 const renderApp = () =>
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        <Root.Screen name="App" component={AppStack} />
-      </Root.Navigator>
-    </NavigationContainer>,
+  renderNavigation(
+    { App: ['Main', 'Project', 'Login', 'NoNetwork'] },
+    { Main: MainScreen },
+    { headers: true },
   );
 
 const currentRoute = () => navigationRef.getCurrentRoute();

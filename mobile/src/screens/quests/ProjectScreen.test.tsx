@@ -1,11 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, BackHandler, Linking, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, BackHandler, Linking } from 'react-native';
 
 import type { Mission, Quest } from '../../api/types';
 import { navigate, navigationRef } from '../../app/navigation';
-import type { RootParamList, RouteParamList } from '../../app/routes';
 import { icons } from '../../assets';
 import { HOC_FINISH_URL } from '../../platform/BuildConfig';
 import { keyValueStore } from '../../platform/KeyValueStore';
@@ -17,27 +14,10 @@ import { playedClips } from '../../testSupport/expoAudioDouble';
 import { installServer, mission, quest } from '../../testSupport/homeServer';
 import ProjectScreen from './ProjectScreen';
 import { LOADING_CLOSE_DELAY_MS } from './useMissionOpening';
+import { renderNavigation } from '../../testSupport/navigationHarness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory runs before the imports
 jest.mock('expo-audio', () => require('../../testSupport/expoAudioDouble').expoAudioDouble);
-
-const Root = createStackNavigator<RootParamList>();
-const Stack = createStackNavigator<RouteParamList>();
-
-function Placeholder() {
-  return <Text>placeholder</Text>;
-}
-
-function AppStack() {
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Main" component={Placeholder} />
-      <Stack.Screen name="Project" component={ProjectScreen} />
-      <Stack.Screen name="Question" component={Placeholder} />
-      <Stack.Screen name="NoNetwork" component={Placeholder} />
-    </Stack.Navigator>
-  );
-}
 
 const MEDIA = 'https://media.example/';
 const CONTENT = { progress_id: 'p-new', learning_cards: [], question_list: [], total_progress: 1 };
@@ -94,12 +74,9 @@ afterEach(() => {
 async function openProject(value: Quest | null = farm()) {
   if (value) GameContext.setMissions(value);
   else jest.spyOn(GameContext, 'getMissions').mockReturnValue(null);
-  const view = await render(
-    <NavigationContainer ref={navigationRef}>
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        <Root.Screen name="App" component={AppStack} />
-      </Root.Navigator>
-    </NavigationContainer>,
+  const view = await renderNavigation(
+    { App: ['Main', 'Project', 'Question', 'NoNetwork'] },
+    { Project: ProjectScreen },
   );
   await act(async () => navigate('Project'));
   events.length = 0;

@@ -1,12 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { runInNewContext } from 'node:vm';
 
 import type { MissionContent, QuestionItem } from '../../../api/types';
-import { navigate, navigationRef } from '../../../app/navigation';
-import type { RootParamList, RouteParamList } from '../../../app/routes';
+import { navigate } from '../../../app/navigation';
 import { keyValueStore } from '../../../platform/KeyValueStore';
 import { setAnalyticsSinks, type EventParams } from '../../../services/Analytics';
 import { GameContext } from '../../../state/GameContext';
@@ -15,6 +12,7 @@ import { home, installServer, mission, quest } from '../../../testSupport/homeSe
 import { injectedScripts } from '../../../testSupport/webViewDouble';
 import { LEAVE_DELAY_MS, STEP_DELAY_MS } from '../missionController';
 import QuestionScreen from '../QuestionScreen';
+import { renderNavigation } from '../../../testSupport/navigationHarness';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories run before the imports */
 jest.mock('expo-audio', () => require('../../../testSupport/expoAudioDouble').expoAudioDouble);
@@ -23,21 +21,6 @@ jest.mock(
   () => require('../../../testSupport/webViewDouble').webViewDouble,
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-const Root = createStackNavigator<RootParamList>();
-const Stack = createStackNavigator<RouteParamList>();
-const Placeholder = () => <Text>placeholder</Text>;
-
-function AppStack() {
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Main" component={Placeholder} />
-      <Stack.Screen name="Project" component={Placeholder} />
-      <Stack.Screen name="Question" component={QuestionScreen} />
-      <Stack.Screen name="EndGame" component={Placeholder} />
-    </Stack.Navigator>
-  );
-}
 
 const PAGES = 'https://pages.example';
 const TRICKY = ['Pump "Max"', 'back\\slash', 'two\nlines', 'para\u2028graph'];
@@ -118,12 +101,9 @@ async function playMission(questions: QuestionItem[]) {
     question_list: questions,
   } as MissionContent;
   void GameContext.setQuestions(content, true);
-  await render(
-    <NavigationContainer ref={navigationRef}>
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        <Root.Screen name="App" component={AppStack} />
-      </Root.Navigator>
-    </NavigationContainer>,
+  await renderNavigation(
+    { App: ['Main', 'Project', 'Question', 'EndGame'] },
+    { Question: QuestionScreen },
   );
   await act(async () => navigate('Project'));
   await act(async () => navigate('Question'));
