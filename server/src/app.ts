@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerAnalyticsRoutes } from './api/analytics.js';
 import { registerAuthRoutes } from './api/auth.js';
 import { registerLearningRoutes } from './api/learning.js';
@@ -15,6 +15,7 @@ import { html, layout, sendPage } from './pages/html.js';
 import questionPagesPlugin from './questionPages/plugin.js';
 import { notFoundPage, registerPageRoutes } from './pages/routes.js';
 import { openStorage } from './storage/index.js';
+import { logAnsweredRequests, requestLogger } from './requestLog.js';
 import { registerAppBuild, wantsAppPage } from './web/appBuild.js';
 import { registerMediaRoutes } from './web/media.js';
 
@@ -47,6 +48,9 @@ export async function buildServer(
   const app = Fastify({
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
+    // Fastify's two lines per request give way to logAnsweredRequests' one.
+    logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLogger,
     logger: {
       level: config.logLevel,
       stream: options.logStream,
@@ -76,6 +80,7 @@ export async function buildServer(
     app.log.warn({ err: error }, 'an idle database connection broke'),
   );
   app.addHook('onClose', async () => storage.close());
+  logAnsweredRequests(app);
 
   const ctx: AppContext = {
     config,

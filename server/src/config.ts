@@ -24,6 +24,8 @@ export interface Config {
   databaseUrl: string | null;
   /** Connections each process keeps open to PostgreSQL at most. */
   databasePoolSize: number;
+  /** How long one PostgreSQL statement may take before it is given up and the request fails. */
+  databaseQueryTimeoutMs: number;
   contentDir: string;
   /** The browser build of the app; served at "/" when the folder exists. */
   appDistDir: string;
@@ -116,6 +118,7 @@ export function configFromEnv(env: Env = process.env): Config {
     dataDir: path.resolve(text(env, 'DATA_DIR', path.join(SERVER_DIR, 'data'))),
     databaseUrl: databaseUrl(env),
     databasePoolSize: positiveInt(env, 'DATABASE_POOL_SIZE', 10),
+    databaseQueryTimeoutMs: positiveInt(env, 'DATABASE_QUERY_TIMEOUT_MS', 10_000),
     contentDir: path.resolve(text(env, 'CONTENT_DIR', path.join(SERVER_DIR, 'content'))),
     appDistDir: path.resolve(
       text(env, 'APP_DIST_DIR', path.join(SERVER_DIR, '..', 'mobile', 'dist')),

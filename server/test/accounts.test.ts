@@ -339,6 +339,11 @@ describe('logs', () => {
     await html(server, `/verify?token=${verifyToken}`);
     const logs = server.logs();
     assert.match(logs, /\/api\/auth\/login/);
+    // One line per answered request, with its id and status.
+    assert.match(
+      logs,
+      /"reqId":"[^"]+","req":\{"method":"POST","url":"\/api\/auth\/login".*"res":\{"statusCode":200\}/,
+    );
     for (const secret of [password, made.result.token, verifyToken]) {
       assert.equal(logs.includes(secret), false, 'a secret reached the log');
     }

@@ -312,3 +312,40 @@ describe(
     });
   },
 );
+
+describe(
+  'a statement the database does not answer in time',
+  {
+    skip:
+      TEST_STORE !== 'postgres' &&
+      'the SQLite file answers inside the process; its busy_timeout bounds a wait for a lock',
+  },
+  () => {
+    it(
+      'fails the request with server_error once the timeout passes, and serves again after',
+      {
+        timeout: 20_000,
+      },
+      async () => {
+        const server = await startServer({ databaseQueryTimeoutMs: 300 });
+        const blocker = new pg.Client({ connectionString: server.config.databaseUrl ?? '' });
+        try {
+          const { token } = await guest(server);
+          await blocker.connect();
+          // Every token lookup waits behind this lock until the transaction ends.
+          await blocker.query('BEGIN');
+          await blocker.query('LOCK TABLE sessions IN ACCESS EXCLUSIVE MODE');
+          const started = Date.now();
+          const home = await api(server, 'GET', '/home', { token });
+          assert.deepEqual([home.success, home.message], [false, 'server_error']);
+          assert.ok(Date.now() - started < 5000, `answered after ${Date.now() - started} ms`);
+          await blocker.query('ROLLBACK');
+          assert.equal((await api(server, 'GET', '/home', { token })).success, true);
+        } finally {
+          await blocker.end();
+          await server.close();
+        }
+      },
+    );
+  },
+);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { openStorage } from '../src/storage/index.js';
 import { api, guest, register, startServer, tempDir, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -109,6 +110,32 @@ describe('playing a mission', () => {
       1,
       'the repeated report was stored twice',
     );
+  });
+
+  it('stores every card, question and trial of a report in its order, answers as sent', async () => {
+    const { token } = await guest(server);
+    const first = await questions(token, 'fx-farm-m1');
+    await post(token, report(first.result.progress_id, false));
+    const storage = await openStorage(server.config);
+    try {
+      const stored = (await storage.recentAttempts(100)).find(
+        (attempt) => attempt.id === first.result.progress_id,
+      );
+      assert.deepEqual(stored?.cards, [
+        { reportNo: 1, uuid: 'fx-c1' },
+        { reportNo: 1, uuid: 'fx-c2' },
+      ]);
+      assert.deepEqual(
+        stored?.questions,
+        report('', false).questions_progress.map((question) => ({
+          reportNo: 1,
+          uuid: question.uuid,
+          trials: question.trial,
+        })),
+      );
+    } finally {
+      await storage.close();
+    }
   });
 
   it('keeps one of many copies of a completed report posted at once', async () => {

@@ -9,6 +9,8 @@ export interface StorageSettings {
   /** A postgres:// address selects PostgreSQL; null keeps the SQLite file under dataDir. */
   databaseUrl: string | null;
   databasePoolSize: number;
+  /** PostgreSQL only; 10 s when absent. */
+  databaseQueryTimeoutMs?: number;
   dataDir: string;
 }
 
@@ -21,6 +23,7 @@ export async function openStorage(
     return PostgresStorage.open({
       connectionString: settings.databaseUrl,
       poolSize: settings.databasePoolSize,
+      queryTimeoutMs: settings.databaseQueryTimeoutMs,
       onIdleError,
     });
   }

@@ -246,6 +246,8 @@ type Queryable = Pick<pg.PoolClient, 'query'>;
 export interface PostgresOptions {
   connectionString: string;
   poolSize: number;
+  /** The longest a statement may run; 10 s when absent. */
+  queryTimeoutMs?: number;
   /** Told when an idle connection breaks (the database restarted, the network dropped). */
   onIdleError?: (error: Error) => void;
 }
@@ -255,10 +257,15 @@ export class PostgresStorage implements Storage {
 
   /** Connects and brings the schema up to date; several processes may start at once. */
   static async open(options: PostgresOptions): Promise<PostgresStorage> {
+    const queryTimeoutMs = options.queryTimeoutMs ?? 10_000;
     const pool = new pg.Pool({
       connectionString: options.connectionString,
       max: options.poolSize,
       connectionTimeoutMillis: 5000,
+      // The database ends a statement that runs too long; the driver gives up a second later, for
+      // a database that takes the statement and never answers at all.
+      statement_timeout: queryTimeoutMs,
+      query_timeout: queryTimeoutMs + 1000,
       types: TYPES,
     });
     // Without a listener a broken idle connection would end the process.
@@ -314,7 +321,10 @@ export class PostgresStorage implements Storage {
       await client.query('COMMIT');
       return result;
     } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
+      // A connection that cannot even roll back (its statement timed out unanswered) is broken.
+      await client.query('ROLLBACK').catch((rollbackError: Error) => {
+        broken ??= rollbackError;
+      });
       throw error;
     } finally {
       client.removeListener('error', onError);
@@ -542,6 +552,10 @@ export class PostgresStorage implements Storage {
 
   async appendReport(entry: ReportToAppend): Promise<boolean> {
     const { report } = entry;
+    // Trials of every question in one list each, with the question's place beside them.
+    const trials = report.questions_progress.flatMap((question, visit) =>
+      question.trial.map((trial, position) => ({ visit, position, trial })),
+    );
     return this.transaction(async (db): Promise<boolean> => {
       // Reports of one attempt take turns: the check for a repeat and the report number hold.
       const { rows } = await db.query<{
@@ -549,16 +563,20 @@ export class PostgresStorage implements Storage {
         mission_uuid: string;
         quest_uuid: string;
         report_count: number;
-      }>(
-        'SELECT user_id, mission_uuid, quest_uuid, report_count FROM attempts WHERE id = $1 FOR UPDATE',
-        [entry.attemptId],
-      );
+      }>({
+        name: 'lock-attempt',
+        text: 'SELECT user_id, mission_uuid, quest_uuid, report_count FROM attempts WHERE id = $1 FOR UPDATE',
+        values: [entry.attemptId],
+      });
       const attempt = rows[0];
       if (!attempt) throw new Error('appendReport: no such attempt');
-      const seen = await db.query(
-        'SELECT 1 FROM progress_reports WHERE attempt_id = $1 AND digest = $2',
-        [entry.attemptId, entry.digest],
-      );
+      // A statement of its own, after the lock: one started before the lock was granted would not
+      // see the copy the previous holder wrote.
+      const seen = await db.query({
+        name: 'report-seen',
+        text: 'SELECT 1 FROM progress_reports WHERE attempt_id = $1 AND digest = $2',
+        values: [entry.attemptId, entry.digest],
+      });
       if (seen.rowCount) return false;
       if (report.completed) {
         // Completions of one learner take turns, so the last two missions of a quest completed
@@ -566,58 +584,51 @@ export class PostgresStorage implements Storage {
         await db.query('SELECT 1 FROM users WHERE id = $1 FOR NO KEY UPDATE', [attempt.user_id]);
       }
 
-      const inserted = await db.query<{ id: number }>(
-        `INSERT INTO progress_reports (attempt_id, report_no, digest, completed, received_at)
-         VALUES ($1, $2, $3, $4, $5) RETURNING id`,
-        [
+      // The report, its visits and trials and the attempt's summary in one statement, one round
+      // trip. The foreign keys are checked at its end, when the visits are in.
+      await db.query({
+        name: 'append-report',
+        text: `WITH report AS (
+                 INSERT INTO progress_reports (attempt_id, report_no, digest, completed, received_at)
+                 VALUES ($1, $2, $3, $4, $5) RETURNING id
+               ), cards AS (
+                 INSERT INTO card_visits (report_id, position, card_uuid)
+                 SELECT report.id, c.ordinality - 1, c.uuid
+                 FROM report, unnest($6::text[]) WITH ORDINALITY AS c(uuid, ordinality)
+               ), visits AS (
+                 INSERT INTO question_visits (report_id, position, question_uuid)
+                 SELECT report.id, q.ordinality - 1, q.uuid
+                 FROM report, unnest($7::text[]) WITH ORDINALITY AS q(uuid, ordinality)
+               ), trials AS (
+                 INSERT INTO answer_trials (report_id, visit_position, position, answer, is_correct, sequence)
+                 SELECT report.id, t.visit, t.position, t.answer, t.is_correct, t.sequence
+                 FROM report, unnest($8::int[], $9::int[], $10::text[], $11::boolean[], $12::bigint[])
+                   AS t(visit, position, answer, is_correct, sequence)
+               )
+               UPDATE attempts SET
+                 completed = completed OR $4,
+                 last_card = COALESCE($13, last_card),
+                 last_question = COALESCE($14, last_question),
+                 report_count = report_count + 1,
+                 last_report_id = (SELECT id FROM report)
+               WHERE id = $1`,
+        values: [
           entry.attemptId,
           attempt.report_count + 1,
           entry.digest,
           report.completed,
           entry.receivedAt,
+          report.cards_progress.map((card) => card.uuid),
+          report.questions_progress.map((question) => question.uuid),
+          trials.map((entry) => entry.visit),
+          trials.map((entry) => entry.position),
+          trials.map((entry) => JSON.stringify(entry.trial.answer ?? null)),
+          trials.map((entry) => entry.trial.is_correct),
+          trials.map((entry) => entry.trial.sequence),
+          report.cards_progress.at(-1)?.uuid ?? null,
+          report.questions_progress.at(-1)?.uuid ?? null,
         ],
-      );
-      const reportId = inserted.rows[0].id;
-      if (report.cards_progress.length > 0) {
-        await db.query(
-          `INSERT INTO card_visits (report_id, position, card_uuid)
-           SELECT $1, c.ordinality - 1, c.uuid FROM unnest($2::text[]) WITH ORDINALITY AS c(uuid, ordinality)`,
-          [reportId, report.cards_progress.map((card) => card.uuid)],
-        );
-      }
-      for (const [visit, question] of report.questions_progress.entries()) {
-        await db.query(
-          'INSERT INTO question_visits (report_id, position, question_uuid) VALUES ($1, $2, $3)',
-          [reportId, visit, question.uuid],
-        );
-        if (question.trial.length === 0) continue;
-        await db.query(
-          `INSERT INTO answer_trials (report_id, visit_position, position, answer, is_correct, sequence)
-           SELECT $1, $2, t.ordinality - 1, t.answer, t.is_correct, t.sequence
-           FROM unnest($3::text[], $4::boolean[], $5::bigint[])
-             WITH ORDINALITY AS t(answer, is_correct, sequence, ordinality)`,
-          [
-            reportId,
-            visit,
-            question.trial.map((trial) => JSON.stringify(trial.answer ?? null)),
-            question.trial.map((trial) => trial.is_correct),
-            question.trial.map((trial) => trial.sequence),
-          ],
-        );
-      }
-
-      const lastCard = report.cards_progress.at(-1)?.uuid ?? null;
-      const lastQuestion = report.questions_progress.at(-1)?.uuid ?? null;
-      await db.query(
-        `UPDATE attempts SET
-           completed = completed OR $1,
-           last_card = COALESCE($2, last_card),
-           last_question = COALESCE($3, last_question),
-           report_count = report_count + 1,
-           last_report_id = $4
-         WHERE id = $5`,
-        [report.completed, lastCard, lastQuestion, reportId, entry.attemptId],
-      );
+      });
 
       if (report.completed) {
         await db.query(
