@@ -1,6 +1,6 @@
-// What the heap gains between the 10th and the 20th short mission, by kind and constructor
-// (two heap snapshots compared): tells a leak in the app's objects from the engine's compiled
-// code and the browser's own buffers. Not part of `npm run bench`:
+// What the heap gains between the 10th (or HEAP_FROM=N: the Nth) and the 20th short mission,
+// by kind and constructor (two heap snapshots compared): tells a leak in the app's objects from
+// the engine's compiled code and the browser's own buffers. Not part of `npm run bench`:
 //   node --import tsx bench/heapDiff.mts
 import { rmSync } from 'node:fs';
 
@@ -40,6 +40,7 @@ async function heapByName(cdp: CDPSession): Promise<Map<string, { count: number;
   return totals;
 }
 
+const FROM = Number(process.env.HEAP_FROM ?? 10);
 const app = await buildAndServe(MOBILE_DIR, false);
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -64,9 +65,9 @@ try {
   await page.getByTestId('quest-card-q3').click();
   await page.getByTestId('quest-modal').getByTestId('quest-modal-button').click();
   await page.getByTestId('screen-Project').waitFor();
-  for (let played = 0; played < 10; played += 1) await playShortMission(page);
+  for (let played = 0; played < FROM; played += 1) await playShortMission(page);
   const before = await heapByName(cdp);
-  for (let played = 0; played < 10; played += 1) await playShortMission(page);
+  for (let played = FROM; played < 20; played += 1) await playShortMission(page);
   const after = await heapByName(cdp);
   const gains = [...after.entries()]
     .map(([key, { count, size }]) => ({
@@ -76,8 +77,8 @@ try {
     }))
     .sort((a, b) => b.size - a.size);
   const total = gains.reduce((sum, gain) => sum + gain.size, 0);
-  console.log(`heap gained from the 10th to the 20th mission: ${(total / 1024).toFixed(1)} KiB`);
-  for (const gain of gains.slice(0, 25)) {
+  console.log(`heap gained from mission ${FROM} to mission 20: ${(total / 1024).toFixed(1)} KiB`);
+  for (const gain of gains.slice(0, 40)) {
     console.log(
       `${String(gain.size).padStart(9)} B ${String(gain.count).padStart(6)}  ${gain.key}`,
     );
