@@ -49,6 +49,13 @@ interface Probe {
   questions: HeaderShown[];
   frames: number[];
   longTasks: { start: number; duration: number }[];
+  checks: { tapAt: number; domAt: number | null; paintedAt: number | null }[];
+}
+
+/** A tap on "Check" to the result sheet: in the DOM, and drawn (end of its first frame). */
+interface CheckToSheet {
+  toDom: number;
+  toPaint: number;
 }
 
 export interface StepChange {
@@ -81,6 +88,9 @@ export interface RunResult {
   swipes: SwipeFrames;
   steps: StepChange[];
   traced: TracedStepChange[];
+  checks: CheckToSheet[];
+  /** Tasks over 50 ms from the first question to the finishing tap (checks, sheets, steps). */
+  questionLongTasks: number[];
 }
 
 /** The main thread's frame and paint events, and the probe's marks. */
@@ -377,14 +387,36 @@ async function playOnce(
       : tracedStepChanges(JSON.parse((await browser.stopTracing()).toString('utf8')));
     notes?.push(...(profiling?.notes ?? []));
     if (!swipes) throw new Error('the swipes were not measured');
-    const steps = stepChanges(await probe(page));
+    const data = await probe(page);
+    const steps = stepChanges(data);
+    // "Start quiz" and the last tap (finishing the mission) are the footer's too, and open none.
+    const checks = data.checks.flatMap(({ tapAt, domAt, paintedAt }) =>
+      domAt === null || paintedAt === null
+        ? []
+        : [{ toDom: domAt - tapAt, toPaint: paintedAt - tapAt }],
+    );
+    if (checks.length !== RIGHT_ANSWERS.length) {
+      throw new Error(
+        `expected ${RIGHT_ANSWERS.length} result sheets after a check, saw ${checks.length}`,
+      );
+    }
     if (steps.length !== QUESTION_COUNT) {
       throw new Error(`expected ${QUESTION_COUNT} question changes, saw ${steps.length}`);
     }
     if (!profiling && traced.length !== QUESTION_COUNT) {
       throw new Error(`the trace holds ${traced.length} question changes, not ${QUESTION_COUNT}`);
     }
-    return { throttle, swipes, steps, traced };
+    const firstQuestion = data.questions.find((entry) => / 1 \/ \d+$/.test(entry.text));
+    const questionLongTasks = data.longTasks
+      // Up to the tap that finishes the mission: the end screen is not a question change.
+      .filter(
+        (task) =>
+          firstQuestion &&
+          task.start >= firstQuestion.domAt &&
+          task.start < (data.checks.at(-1)?.tapAt ?? Infinity),
+      )
+      .map((task) => task.duration);
+    return { throttle, swipes, steps, traced, checks, questionLongTasks };
   } finally {
     await context.close();
   }
@@ -394,6 +426,7 @@ function report(label: string, runs: RunResult[]): string[] {
   const steps = runs.flatMap((run) => run.steps);
   const traced = runs.flatMap((run) => run.traced).map((step) => step.toPaint);
   const toPaint = steps.map((step) => step.toPaint);
+  const checks = runs.flatMap((run) => run.checks);
   const lines = [
     `${label}`,
     `  step change (wait end -> end of the main thread's paint of the first frame showing the next question), ${traced.length} samples:`,
@@ -405,6 +438,17 @@ function report(label: string, runs: RunResult[]): string[] {
     `    app work, wait end to DOM: median ${ms(median(steps.map((step) => step.toDom)))} ms, ` +
       `worst ${ms(worst(steps.map((step) => step.toDom)))} ms; ` +
       `timer late median ${ms(median(steps.map((step) => step.timerLate)))} ms`,
+    `  check -> result sheet (the tap on "Check" to the end of the first frame drawing the sheet), ${checks.length} samples:`,
+    `    median ${ms(median(checks.map((check) => check.toPaint)))} ms, ` +
+      `worst ${ms(worst(checks.map((check) => check.toPaint)))} ms; ` +
+      `in the DOM: median ${ms(median(checks.map((check) => check.toDom)))} ms, ` +
+      `worst ${ms(worst(checks.map((check) => check.toDom)))} ms`,
+    `  long tasks (over 50 ms) from the first question to the finishing tap, per run: ` +
+      runs
+        .map(({ questionLongTasks: tasks }) =>
+          tasks.length ? `${tasks.length} (longest ${ms(worst(tasks))} ms)` : '0',
+        )
+        .join(', '),
     `  card swipes, per run (${runs[0]?.swipes.swipes ?? 0} turns each):`,
   ];
   for (const run of runs) {
@@ -506,7 +550,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   else {
     await benchMissionPlayer({
       runs: argument('runs', 5),
-      throttledRuns: argument('throttled-runs', 2),
+      throttledRuns: argument('throttled-runs', 3),
     });
   }
 }

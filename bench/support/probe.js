@@ -6,6 +6,8 @@
 //   from the frame callback runs once style, layout and paint of that frame are done);
 // - both moments also as performance marks, so a trace of the browser places them beside its
 //   own paint events;
+// - every tap on the answer footer's button ("Check"): from the tap to the DOM showing a result
+//   sheet and to the end of the first frame that draws it;
 // - every animation frame's timestamp, while recording;
 // - long tasks, for finding causes.
 (() => {
@@ -15,6 +17,7 @@
     questions: [],
     frames: [],
     longTasks: [],
+    checks: [],
     recording: false,
   };
   Object.defineProperty(window, '__bench', { value: bench });
@@ -58,7 +61,39 @@
       channel.port2.postMessage(0);
     });
   }
-  new MutationObserver(headerChanged).observe(document, {
+  // A tap's event time is when the browser took the input, so input delay counts too.
+  document.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (!target?.closest('[data-testid="footer-button"]')) return;
+      bench.checks.push({ tapAt: event.timeStamp, domAt: null, paintedAt: null });
+    },
+    true,
+  );
+  const SHEETS = '[data-testid="correct-sheet"], [data-testid="wrong-sheet"]';
+  function sheetShown() {
+    const check = bench.checks.at(-1);
+    if (!check || check.domAt !== null) return;
+    const shown = Array.from(document.querySelectorAll(SHEETS)).some(
+      (sheet) => sheet.getClientRects().length > 0,
+    );
+    if (!shown) return;
+    check.domAt = performance.now();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        check.paintedAt = performance.now();
+        channel.port1.close();
+      };
+      channel.port2.postMessage(0);
+    });
+  }
+
+  new MutationObserver(() => {
+    headerChanged();
+    sheetShown();
+  }).observe(document, {
     subtree: true,
     childList: true,
     characterData: true,
