@@ -25,7 +25,7 @@ function Placeholder() {
  */
 export function renderNavigation(
   stacks: Partial<Record<Member, readonly RouteName[]>>,
-   
+
   screens: Partial<Record<RouteName, ComponentType<any>>>,
   { headers = false }: { headers?: boolean } = {},
 ) {
