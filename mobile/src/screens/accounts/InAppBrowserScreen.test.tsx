@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type * as WebPageModule from '../../platform/WebPage';
 import { isOwnPage } from '../../platform/webPagePolicy';
@@ -31,8 +31,8 @@ it.each([
 ])('type %j, leaving by %s', async (type, control, loggedEvents, sounds) => {
   await open(type);
   await fireEvent.press(screen.getByTestId(control));
-  await act(async () => undefined);
-  expect(currentRouteName()).toBe('Main');
+  // The stack settles its pop over the next ticks, not within the press.
+  await waitFor(() => expect(currentRouteName()).toBe('Main'));
   expect(events).toEqual(loggedEvents);
   expect(playedClips).toEqual(sounds);
 });
