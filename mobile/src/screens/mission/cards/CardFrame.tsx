@@ -1,6 +1,8 @@
+import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { decorative } from '../../../components/decorative';
 import { Colors } from '../../../theme/Colors';
 import { cardStyles } from '../../../theme/SharedStyles';
 
@@ -13,6 +15,14 @@ export function CardFrame({ extended, children }: { extended: boolean; children:
     >
       {children}
     </View>
+  );
+}
+
+/** A card's picture across its top; nothing when the card has none. The text says what it shows. */
+export function CardPicture({ image }: { image: unknown }) {
+  if (typeof image !== 'string' || image === '') return null;
+  return (
+    <Image {...decorative} source={{ uri: image }} style={cardStyles.cardImg} contentFit="cover" />
   );
 }
 

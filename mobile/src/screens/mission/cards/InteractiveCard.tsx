@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,10 +5,9 @@ import type { ChoiceAnswer } from '../../../api/types';
 import { RichText } from '../../../components/RichText';
 import type { LearningDeckCard } from '../../../state/missionAssembly';
 import { Colors } from '../../../theme/Colors';
-import { cardStyles, fontStyles } from '../../../theme/SharedStyles';
-import { CardFrame } from './CardFrame';
+import { fontStyles } from '../../../theme/SharedStyles';
+import { CardFrame, CardPicture } from './CardFrame';
 import { hasPictureAnswers, PictureAnswerButton, pictureRow } from './PictureAnswerButton';
-import { decorative } from '../../../components/decorative';
 
 export interface InteractiveCardHandlers {
   /** Lifts (true) or sets (false) the block on swiping to the next card. */
@@ -63,19 +61,11 @@ export function InteractiveCard(props: InteractiveCardProps) {
   const isSelected = (answer: ChoiceAnswer) =>
     answer.uuid === chosen || (answeredBefore && answer.is_correct === true);
   const pictures = hasPictureAnswers(answers);
-  const image = typeof card.image === 'string' ? card.image : '';
 
   return (
     <CardFrame extended={extended}>
       <ScrollView testID={`learning-card-${card.uuid}`}>
-        {image !== '' ? (
-          <Image
-            {...decorative}
-            source={{ uri: image }}
-            style={cardStyles.cardImg}
-            contentFit="cover"
-          />
-        ) : null}
+        <CardPicture image={card.image} />
         <RichText text={card.questionText} style={[fontStyles.learningCardContent, styles.text]} />
         <View style={pictures ? [pictureRow, styles.pictures] : styles.texts}>
           {answers.map((answer) => {
