@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { appNavigator, navigate, useHardwareBack } from '../../app/navigation';
@@ -15,6 +15,7 @@ import { fontStyles } from '../../theme/SharedStyles';
 import { ResumeDialog } from '../quests/ResumeDialog';
 import { createEndGameController } from './endGame';
 import { EndQuestModal } from './EndQuestModal';
+import { useScreenController } from './useScreenController';
 import { decorative } from '../../components/decorative';
 
 const SIDE_MARGIN = 16;
@@ -30,17 +31,8 @@ export default function EndGameScreen({ navigation }: ScreenProps<'EndGame'>) {
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const { width } = useWindowDimensions();
 
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  // No way back to the finished mission: only the screen's own buttons leave it.
-  useLayoutEffect(() => navigation.setOptions({ gestureEnabled: false }), [navigation]);
-  // A screen taken off the stack is gone at once, though it stays drawn while it slides away.
-  useEffect(
-    () => navigation.addListener('beforeRemove', controller.dispose),
-    [navigation, controller],
-  );
+  // No way back to the finished mission.
+  useScreenController(controller, navigation);
   useHardwareBack(controller.androidBack);
 
   const areaWidth = Math.max(0, Math.min(PICTURE_MAX_WIDTH, width - 2 * SIDE_MARGIN));

@@ -1,12 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { appNavigator, navigate, useHardwareBack } from '../../app/navigation';
@@ -34,6 +27,7 @@ import { ResultSheet } from './ResultSheet';
 import { ReviewModal } from './ReviewModal';
 import { contentText, isWebStepView, stepView } from './stepKinds';
 import { TaskDialog } from './TaskDialog';
+import { useScreenController } from './useScreenController';
 
 /** The mission player: the learning cards, then one question after another. */
 export default function QuestionScreen({ navigation }: ScreenProps<'Question'>) {
@@ -45,17 +39,8 @@ export default function QuestionScreen({ navigation }: ScreenProps<'Question'>) 
   const stepIndex = useMissionState(controller, (state) => state.stepIndex);
   const placement = useMissionState(controller, (state) => state.footer.placement);
 
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  // Only the quit dialog leaves a mission: no swipe back.
-  useLayoutEffect(() => navigation.setOptions({ gestureEnabled: false }), [navigation]);
-  // A screen taken off the stack is gone at once, though it stays drawn while it slides away.
-  useEffect(
-    () => navigation.addListener('beforeRemove', controller.dispose),
-    [navigation, controller],
-  );
+  // Only the quit dialog leaves a mission.
+  useScreenController(controller, navigation);
   useFocusEffect(useCallback(() => controller.focus(), [controller]));
   useHardwareBack(controller.hardwareBack);
 
