@@ -5,8 +5,13 @@ export interface Envelope {
   message: string;
 }
 
+/**
+ * Every code this server answers with. The app's catalogues must give each a text in both
+ * languages; a test of the app's suite reads this list, so a code added here without its texts
+ * fails there.
+ */
 export const ERROR_CODES = [
-  // Codes the app has texts for.
+  // Codes the app was first built with.
   'login_fail',
   'logout_fail',
   'register_fail',
@@ -23,7 +28,7 @@ export const ERROR_CODES = [
   'username_already_used',
   'mission_not_found',
   'progress_of_other_user',
-  // Codes of this server; the app shows them as they stand.
+  // Codes of this server.
   'invalid_request',
   'password_too_long',
   'invalid_progress',

@@ -3,7 +3,7 @@ import { translate } from '../services/Locale';
 import { errorText, NETWORK_FAILURE } from './request';
 
 /** The missing-message marker of the catalogue, whatever the tag and key. */
-const MISSING_MESSAGE = /^\[missing ".*" translation\]$/i;
+const MISSING_MESSAGE = /^\[missing ".*" translation\]$/is;
 
 const NO_NETWORK_ALERT_DELAY_MS = 450;
 
@@ -12,11 +12,16 @@ function codeOf(error: unknown): string {
   return text === NETWORK_FAILURE ? 'no_network' : text;
 }
 
-/** The display text of an error code or error, in the active language. */
+/**
+ * The display text of an error code or error, in the active language. A code without a text of
+ * its own, or a program's error, shows the general text; its raw text goes to the log.
+ */
 export function getApiErrorMessage(error: unknown): string {
   const code = codeOf(error);
   const text = translate(`error.${code}`);
-  return MISSING_MESSAGE.test(text) ? code : text;
+  if (!MISSING_MESSAGE.test(text)) return text;
+  console.warn('No text for the error', code);
+  return translate('error.general');
 }
 
 /** Shows an error to the learner: the no-network alert after a short pause, others at once. */

@@ -1,7 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { setActiveLocale } from '../services/Locale';
+import { ERROR_CODES } from '../../../server/src/envelope';
+import { en } from '../services/catalogues/en';
+import { zhHant } from '../services/catalogues/zhHant';
+import { getActiveLocale, setActiveLocale } from '../services/Locale';
+import { findText } from '../services/messageLookup';
 import { apiGetQuestions, apiGetQuests, apiGuestLogin, apiVersion } from './Api';
 import { getApiErrorMessage, handleApiError } from './errors';
 import { API_CONFIG, NETWORK_FAILURE, request, type HttpMethod } from './request';
@@ -9,6 +13,10 @@ import { WebLinks } from './WebLinks';
 import { showAlert } from '../platform/SystemAlert';
 
 jest.mock('../platform/SystemAlert', () => ({ showAlert: jest.fn() }));
+
+/** Whether the active language's own catalogue has a text at the key, without falling back. */
+const hasText = (key: string) =>
+  findText(getActiveLocale() === 'zh-Hant' ? zhHant : en, key) !== undefined;
 
 const fetchMock = jest.fn();
 global.fetch = fetchMock as unknown as typeof fetch;
@@ -113,12 +121,6 @@ describe('request', () => {
     expect(log).toEqual([`failure:${error}`]);
   });
 
-  it('shows a parse failure by its text', () => {
-    expect(getApiErrorMessage('SyntaxError: the answer is not JSON')).toBe(
-      'SyntaxError: the answer is not JSON',
-    );
-  });
-
   it('counts an error raised inside onSuccess as a failure', async () => {
     answer(envelope({ success: true, result: {} }));
     const onFailure = jest.fn();
@@ -186,16 +188,51 @@ describe('request', () => {
 });
 
 describe('error texts', () => {
+  const GENERAL = {
+    en: 'Something went wrong. Please try again.',
+    'zh-Hant': '出了點問題，請再試一次。',
+  } as const;
+
   it.each([
     ['en', 'invalid_token', 'Please log in again'],
     ['zh-Hant', 'invalid_token', '請重新登入'],
     ['en', NETWORK_FAILURE, 'No Internet Connection'],
-    ['en', 'no_such_code', 'no_such_code'],
-    ['zh-Hant', 'no_such_code', 'no_such_code'],
-    ['en', 'invalid_response', 'Something went wrong. Please try again.'],
-  ])('in %s, %s reads %p', (tag, error, text) => {
+    ['zh-Hant', NETWORK_FAILURE, '沒有網絡連接'],
+    ['en', new TypeError('Network request failed'), 'No Internet Connection'],
+    ['zh-Hant', new TypeError('Network request failed'), '沒有網絡連接'],
+    ['en', 'invalid_response', GENERAL.en],
+  ])('in %s, %p reads %p', (tag, error, text) => {
     setActiveLocale(tag);
     expect(getApiErrorMessage(error)).toBe(text);
+  });
+
+  // Raw codes and program errors never reach a child; the raw text goes to the log instead.
+  it.each<[string, unknown]>([
+    ['an unknown code', 'no_such_code'],
+    ['a code with a line break', 'no\nsuch'],
+    ['the parse failure', 'SyntaxError: the answer is not JSON'],
+    [
+      'an error raised in a handler',
+      new TypeError("Cannot read properties of undefined (reading 'x')"),
+    ],
+    ['a name of the catalogue itself', 'constructor'],
+    ['an empty text', ''],
+  ])('shows %s as the general text, in both languages, and logs it', (_case, error) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (const tag of ['en', 'zh-Hant'] as const) {
+      setActiveLocale(tag);
+      expect(getApiErrorMessage(error)).toBe(GENERAL[tag]);
+    }
+    const raw = error instanceof Error ? error.message : String(error);
+    expect(warn).toHaveBeenCalledWith(expect.any(String), raw);
+    warn.mockRestore();
+  });
+
+  // The server's list of codes is the one source: a code added there without texts here fails.
+  it.each(['en', 'zh-Hant'])('has a text in %s for every code the server can answer', (tag) => {
+    setActiveLocale(tag);
+    const withoutText = ERROR_CODES.filter((code) => !hasText(`error.${code}`));
+    expect(withoutText).toEqual([]);
   });
 
   it('shows a server error at once, with no title of its own', () => {
@@ -203,13 +240,17 @@ describe('error texts', () => {
     expect(showAlert).toHaveBeenCalledWith(undefined, 'Login failed', [{ text: 'Okay' }]);
   });
 
-  it('shows the no-network alert 450 ms later', () => {
+  it.each([
+    ['its text', NETWORK_FAILURE],
+    ['an error object', new TypeError('Network request failed')],
+  ])('shows the no-network alert 450 ms later, given %s', (_case, error) => {
     jest.useFakeTimers();
     try {
-      handleApiError(NETWORK_FAILURE);
+      handleApiError(error);
       jest.advanceTimersByTime(449);
       expect(showAlert).not.toHaveBeenCalled();
       jest.advanceTimersByTime(1);
+      expect(showAlert).toHaveBeenCalledTimes(1);
       expect(showAlert).toHaveBeenCalledWith(
         'No Internet Connection',
         'Please check your Internet connection settings.',

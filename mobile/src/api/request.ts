@@ -51,6 +51,9 @@ export function isTokenError(error: ApiError): boolean {
 /** The text of anything thrown, without its stack. */
 export function errorText(error: unknown): ApiError {
   if (typeof error === 'string') return error;
+  // React Native's fetch rejects with this very error; handed on as an object it is still the
+  // transport failure, known by one text.
+  if (error instanceof Error && String(error) === NETWORK_FAILURE) return NETWORK_FAILURE;
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }

@@ -15,6 +15,7 @@ export const MIN_PASSWORD_LENGTH = 8;
 const LINE_OF_CODE: Readonly<Record<string, WarningLine>> = {
   incorrect_email: 1,
   password_too_short: 2,
+  password_too_long: 2,
   mismatch_password: 3,
 };
 

@@ -63,7 +63,8 @@ export const en = {
     },
     start_exploring: 'Start Exploring',
   },
-  // One text per server error code; the code itself is shown when it has no entry here.
+  // One text per error code the server can answer (a test holds them to the server's list) and
+  // the app's own; any other code shows `general`.
   error: {
     login_fail: 'Login failed',
     no_network: 'No Internet Connection',
@@ -84,6 +85,19 @@ export const en = {
     username_already_used: 'Username already used',
     progress_of_other_user: 'Error 4000. Please contact support.',
     invalid_response: 'Something went wrong. Please try again.',
+    invalid_request: 'Something was not right with that request. Please try again.',
+    password_too_long: 'Password should have at most 256 characters',
+    invalid_progress: 'Your progress could not be saved. Please try again.',
+    progress_not_found: 'This mission attempt was not found. Please start the mission again.',
+    invalid_lang: 'This language is not available.',
+    invalid_version: 'This version of the app is not recognised. Please update the app.',
+    invalid_platform: 'This device is not recognised. Please update the app.',
+    invalid_events: 'Something went wrong. Please try again.',
+    payload_too_large: 'That is too much to send at once. Please make it shorter.',
+    not_found: 'We could not find that. Please try again.',
+    server_error: 'The server had a problem. Please try again later.',
+    too_many_requests: 'Too many tries. Please wait a moment and try again.',
+    general: 'Something went wrong. Please try again.',
   },
   question: {
     modal: {
