@@ -100,3 +100,23 @@ test.describe('the first-run story', () => {
     await expect(page.getByText('學習進度 0/3')).toBeVisible();
   });
 });
+
+// A browser names a region and no script for these; the region decides the language.
+for (const [locale, texts] of [
+  ['zh-TW', PAGES.zh],
+  ['zh-HK', PAGES.zh],
+  ['zh-MO', PAGES.zh],
+  ['zh-CN', PAGES.en],
+] as const) {
+  test.describe(`a browser set to ${locale}`, () => {
+    test.use({ locale });
+
+    test(`tells the story in ${texts === PAGES.zh ? 'Traditional Chinese' : 'English'}`, async ({
+      page,
+      openApp,
+    }) => {
+      await openApp();
+      await expectPage(page, texts, 0);
+    });
+  });
+}

@@ -3,6 +3,8 @@ import { getLocales } from 'expo-localization';
 export interface DeviceLocale {
   languageCode: string | null;
   scriptCode: string | null;
+  /** The region of the language tag ("TW" of zh-TW), not the device's own region setting. */
+  regionCode: string | null;
 }
 
 /** The device's preferred locales, most preferred first; empty when the device says nothing. */
@@ -11,6 +13,7 @@ export function getDeviceLocales(): DeviceLocale[] {
     return getLocales().map((locale) => ({
       languageCode: locale.languageCode ?? null,
       scriptCode: locale.languageScriptCode ?? null,
+      regionCode: locale.languageRegionCode ?? null,
     }));
   } catch {
     return [];

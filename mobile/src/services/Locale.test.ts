@@ -3,7 +3,11 @@ import type { getLocales } from 'expo-localization';
 import type * as KeyValueStoreModule from '../platform/KeyValueStore';
 import type * as LocaleModule from './Locale';
 
-type DeviceLocale = { languageCode: string | null; languageScriptCode: string | null };
+type DeviceLocale = {
+  languageCode: string | null;
+  languageScriptCode: string | null;
+  languageRegionCode?: string | null;
+};
 
 // Each launch loads the module afresh, as a new start of the app would; a fresh module
 // registry is only reachable through require.
@@ -33,15 +37,24 @@ const HANT_DEVICE: DeviceLocale[] = [
 // What a launch shows: a text, the server code and the language name.
 const ENGLISH_SHOWN = ['Start quest', 'en_us', 'English'] as const;
 const CHINESE_SHOWN = ['開始冒險', 'zh_hk', '繁體中文'] as const;
-const device = (languageCode: string | null, languageScriptCode: string | null = null) => [
-  { languageCode, languageScriptCode },
-];
+const device = (
+  languageCode: string | null,
+  languageScriptCode: string | null = null,
+  languageRegionCode: string | null = null,
+) => [{ languageCode, languageScriptCode, languageRegionCode }];
 
 describe('start-up', () => {
   it.each<[string, DeviceLocale[], string | null, string, ...(readonly [string, string, string])]>([
     ['Traditional Chinese device', HANT_DEVICE, null, 'zh-Hant', ...CHINESE_SHOWN],
     ['Simplified Chinese device', device('zh', 'Hans'), null, 'zh-Hans', ...ENGLISH_SHOWN],
     ['zh device without a script', device('zh'), null, 'zh', ...ENGLISH_SHOWN],
+    // Browsers and some phones name a region but no script: the region implies it.
+    ['zh-TW device', device('zh', null, 'TW'), null, 'zh-Hant', ...CHINESE_SHOWN],
+    ['zh-HK device', device('zh', null, 'HK'), null, 'zh-Hant', ...CHINESE_SHOWN],
+    ['zh-MO device', device('zh', null, 'MO'), null, 'zh-Hant', ...CHINESE_SHOWN],
+    ['zh-CN device', device('zh', null, 'CN'), null, 'zh-Hans', ...ENGLISH_SHOWN],
+    ['en-HK device', device('en', null, 'HK'), null, 'en', ...ENGLISH_SHOWN],
+    ['zh-Hans-HK device', device('zh', 'Hans', 'HK'), null, 'zh-Hans', ...ENGLISH_SHOWN],
     ['English device', ENGLISH_DEVICE, null, 'en', ...ENGLISH_SHOWN],
     ['device that names no locale', [], null, 'en', ...ENGLISH_SHOWN],
     ['device locale without a language', device(null), null, 'en', ...ENGLISH_SHOWN],
@@ -58,6 +71,24 @@ describe('start-up', () => {
     expect(locale.translate('quest.start_quest')).toBe(text);
     expect(locale.getLocale()).toBe(code);
     expect(locale.getCurrentLang()).toBe(name);
+  });
+
+  // Hermes, the phones' engine, has no Intl.Locale.
+  it.each<[string, string, string]>([
+    ['TW', 'zh-Hant', '開始冒險'],
+    ['CN', 'zh-Hans', 'Start quest'],
+  ])('takes the script of zh-%s from its region without Intl.Locale', async (region, tag, text) => {
+    const intlLocale = Object.getOwnPropertyDescriptor(Intl, 'Locale')!;
+    // The engine's own gap, made here.
+    Reflect.deleteProperty(Intl, 'Locale');
+    try {
+      const { locale } = launch(device('zh', null, region));
+      await locale.initLocale();
+      expect(locale.getActiveLocale()).toBe(tag);
+      expect(locale.translate('quest.start_quest')).toBe(text);
+    } finally {
+      Object.defineProperty(Intl, 'Locale', intlLocale);
+    }
   });
 
   it('uses English until the stored choice has been read', async () => {

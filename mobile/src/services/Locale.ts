@@ -61,10 +61,40 @@ export function getCurrentLang(): string {
   return ownEntry(languages, activeLocale) ?? languages[ENGLISH];
 }
 
+// Chinese regions and their script, for engines without Intl.Locale (Hermes on the phones).
+const CHINESE_SCRIPT_OF_REGION: Readonly<Record<string, string>> = {
+  TW: 'Hant',
+  HK: 'Hant',
+  MO: 'Hant',
+  CN: 'Hans',
+  SG: 'Hans',
+};
+
+// Languages whose catalogues are told apart by script ("zh" of "zh-Hant"): only for these does
+// a region's script matter.
+const SCRIPT_SPLIT_LANGUAGES: ReadonlySet<string> = new Set(
+  [...catalogues.keys()].filter((tag) => tag.includes('-')).map((tag) => tag.split('-')[0]),
+);
+
+/** The script a language's region implies (zh-TW writes Hant), or null when it implies none. */
+function impliedScript(language: string, region: string | null): string | null {
+  if (!region || !SCRIPT_SPLIT_LANGUAGES.has(language)) return null;
+  if (typeof Intl.Locale === 'function') {
+    try {
+      return new Intl.Locale(language, { region }).maximize().script ?? null;
+    } catch {
+      return null;
+    }
+  }
+  return language === 'zh' ? (ownEntry(CHINESE_SCRIPT_OF_REGION, region) ?? null) : null;
+}
+
 function deviceTag(): string {
   const first = getDeviceLocales()[0];
   if (!first?.languageCode) return ENGLISH;
-  return first.scriptCode ? `${first.languageCode}-${first.scriptCode}` : first.languageCode;
+  // Browsers give no script for zh-TW, zh-HK or zh-MO; a bare "zh" implies none and stays so.
+  const script = first.scriptCode ?? impliedScript(first.languageCode, first.regionCode);
+  return script ? `${first.languageCode}-${script}` : first.languageCode;
 }
 
 async function chooseLocale(): Promise<void> {
