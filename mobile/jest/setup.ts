@@ -1,4 +1,10 @@
 // Device libraries are replaced once, here, by in-memory doubles; our own code is never mocked.
+
+// Browsers have structuredClone; the web run's jsdom does not expose Node's.
+if (typeof globalThis.structuredClone !== 'function') {
+  const v8 = require('node:v8');
+  globalThis.structuredClone = <T>(value: T): T => v8.deserialize(v8.serialize(value));
+}
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

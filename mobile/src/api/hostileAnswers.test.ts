@@ -2,7 +2,7 @@
 // the handlers the screens use. Nothing may throw or reject unhandled, every failure reaches the
 // learner as the app's own error text, and no stored value is corrupted.
 import { renderHook, act } from '@testing-library/react-native';
-import * as SplashScreen from 'expo-splash-screen';
+import type * as NodeTimers from 'node:timers';
 
 import * as Api from './Api';
 import { handleApiError } from './errors';
@@ -10,6 +10,7 @@ import { isTokenError, type Navigator } from './request';
 import type { HomeData, Mission, MissionContent, TechCardsData } from './types';
 import { startVersionCheck } from '../app/versionCheck';
 import { keyValueStore } from '../platform/KeyValueStore';
+import * as Splash from '../platform/Splash';
 import { showAlert } from '../platform/SystemAlert';
 import { en } from '../services/catalogues/en';
 import { setActiveLocale } from '../services/Locale';
@@ -205,8 +206,10 @@ interface Endpoint {
   send(): (() => string | null) | void;
 }
 
+// Node's own, which the web run's jsdom has no global for; fake timers leave it alone.
+const { setImmediate: nextTurn } = jest.requireActual<typeof NodeTimers>('node:timers');
 const flush = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < 6; i++) await new Promise((resolve) => nextTurn(resolve));
 };
 /** Lets the call end, then its time-out, the 300 ms and 450 ms delays, and a countdown. */
 async function settle() {
@@ -403,10 +406,13 @@ const endpoints: Endpoint[] = [
     result: { updateStatus: 1, updateURL: 'https://store.example/zelvora' },
     alerts: false,
     send() {
-      const hidden = (SplashScreen.hideAsync as jest.Mock).mock.calls.length;
+      const hide = jest.spyOn(Splash, 'hideSplash');
       startVersionCheck();
-      return () =>
-        (SplashScreen.hideAsync as jest.Mock).mock.calls.length > hidden ? null : 'splash kept';
+      return () => {
+        const kept = hide.mock.calls.length === 0;
+        hide.mockRestore();
+        return kept ? 'splash kept' : null;
+      };
     },
   },
   {

@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 
 import { ERROR_CODES } from '../../../server/src/envelope';
 import { en } from '../services/catalogues/en';
@@ -9,7 +8,9 @@ import { findText } from '../services/messageLookup';
 import { apiGetQuestions, apiGetQuests, apiGuestLogin, apiVersion } from './Api';
 import { getApiErrorMessage, handleApiError } from './errors';
 import { API_CONFIG, NETWORK_FAILURE, request, type HttpMethod } from './request';
+import { onPlatform } from '../testSupport/platforms';
 import { WebLinks } from './WebLinks';
+import { keyValueStore } from '../platform/KeyValueStore';
 import { showAlert } from '../platform/SystemAlert';
 
 jest.mock('../platform/SystemAlert', () => ({ showAlert: jest.fn() }));
@@ -52,7 +53,7 @@ describe('request', () => {
     ['no token stored', undefined, 'Bearer '],
     ['a stored token', 'tok-123', 'Bearer tok-123'],
   ])('sends the fixed headers with %s', async (_case, token, authorization) => {
-    if (token) await SecureStore.setItemAsync('TOKEN', token);
+    if (token) await keyValueStore.setItem('TOKEN', token);
     answer(envelope({ success: true, result: {} }));
     call('GET', '/home', null);
     await settle();
@@ -62,7 +63,7 @@ describe('request', () => {
       Accept: 'application/json',
       Authorization: authorization,
       'Content-Language': 'en_us',
-      Platform: 'apple',
+      Platform: onPlatform({ android: 'google', ios: 'apple', web: 'web' }),
       'App-Version': expect.any(String),
     });
   });
@@ -155,35 +156,35 @@ describe('request', () => {
     ['missing_token', true],
     ['invalid_token', false],
   ])('on %s (navigator: %p) drops the sign-in after onFailure', async (code, withNavigator) => {
-    await SecureStore.setItemAsync('TOKEN', 'old');
+    await keyValueStore.setItem('TOKEN', 'old');
     await AsyncStorage.setItem('USER_UUID', 'user-1');
     answer(envelope({ success: false, message: code }));
     const { log } = call('GET', '/home', null, withNavigator);
     await settle();
     expect(log).toEqual(withNavigator ? [`failure:${code}`, 'navigate:Main'] : [`failure:${code}`]);
-    expect(await SecureStore.getItemAsync('TOKEN')).toBeNull();
+    expect(await keyValueStore.getItem('TOKEN')).toBeNull();
     expect(await AsyncStorage.getItem('USER_UUID')).toBeNull();
   });
 
   it('leaves the sign-in alone on other errors', async () => {
-    await SecureStore.setItemAsync('TOKEN', 'kept');
+    await keyValueStore.setItem('TOKEN', 'kept');
     answer(envelope({ success: false, message: 'login_fail' }));
     const { log } = call('GET', '/home', null);
     await settle();
     expect(log).toEqual(['failure:login_fail']);
-    expect(await SecureStore.getItemAsync('TOKEN')).toBe('kept');
+    expect(await keyValueStore.getItem('TOKEN')).toBe('kept');
   });
 
   it.each([
     ['with a navigator', true, ['failure:' + NETWORK_FAILURE, 'navigate:NoNetwork']],
     ['without a navigator', false, ['failure:' + NETWORK_FAILURE]],
   ])('reports an unreachable server by one text, %s', async (_case, withNavigator, expected) => {
-    await SecureStore.setItemAsync('TOKEN', 'kept');
+    await keyValueStore.setItem('TOKEN', 'kept');
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     const { log } = call('GET', '/home', null, withNavigator);
     await settle();
     expect(log).toEqual(expected);
-    expect(await SecureStore.getItemAsync('TOKEN')).toBe('kept');
+    expect(await keyValueStore.getItem('TOKEN')).toBe('kept');
   });
 });
 

@@ -3,6 +3,7 @@ import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { API_CONFIG } from '../api/request';
 import { getOsVersion, getVersionName } from '../platform/AppVersion';
+import { describeOn, onPlatform } from '../testSupport/platforms';
 import { startVersionCheck } from './versionCheck';
 
 const STORE_PAGE = 'https://store.example/zelvora';
@@ -43,94 +44,101 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-it('asks with the OS version, the version name and the platform', async () => {
-  answer({ success: true, result: { updateStatus: 0, updateURL: '' } });
-  await check();
-  const url = String((global.fetch as jest.Mock).mock.calls[0][0]);
-  const os = encodeURIComponent(getOsVersion());
-  const version = encodeURIComponent(getVersionName());
-  expect(url).toBe(
-    `${API_CONFIG.BASE_URL}/version?os_version=${os}&app_version=${version}&platform=ios`,
-  );
-});
+// On the phones; the browser build has its own alert layer, splash layer and sound seam.
+describeOn(
+  ['ios', 'android'],
+  'the version check on a phone (system alert, native splash screen)',
+  () => {
+    it('asks with the OS version, the version name and the platform', async () => {
+      answer({ success: true, result: { updateStatus: 0, updateURL: '' } });
+      await check();
+      const url = String((global.fetch as jest.Mock).mock.calls[0][0]);
+      const os = encodeURIComponent(getOsVersion());
+      const version = encodeURIComponent(getVersionName());
+      expect(url).toBe(
+        `${API_CONFIG.BASE_URL}/version?os_version=${os}&app_version=${version}&platform=${onPlatform({ android: 'aos_google', ios: 'ios', web: 'web' })}`,
+      );
+    });
 
-it.each([
-  ['soft', 1, 'New Version Available', ['Later', 'Update']],
-  ['hard', 2, 'Update Required', ['Update']],
-])(
-  'a %s update (%i) shows its alert, which cannot be dismissed',
-  async (_kind, status, title, texts) => {
-    const alert = alertSpy();
-    answer({ success: true, result: { updateStatus: status, updateURL: STORE_PAGE } });
-    await check();
-    const shown = lastAlert(alert);
-    expect(shown.title).toBe(title);
-    expect(shown.buttons.map((button) => button.text)).toEqual(texts);
-    expect(shown.options).toEqual({ cancelable: false });
-    expect(splashHidden()).toBe(true);
-  },
-);
+    it.each([
+      ['soft', 1, 'New Version Available', ['Later', 'Update']],
+      ['hard', 2, 'Update Required', ['Update']],
+    ])(
+      'a %s update (%i) shows its alert, which cannot be dismissed',
+      async (_kind, status, title, texts) => {
+        const alert = alertSpy();
+        answer({ success: true, result: { updateStatus: status, updateURL: STORE_PAGE } });
+        await check();
+        const shown = lastAlert(alert);
+        expect(shown.title).toBe(title);
+        expect(shown.buttons.map((button) => button.text)).toEqual(texts);
+        expect(shown.options).toEqual({ cancelable: false });
+        expect(splashHidden()).toBe(true);
+      },
+    );
 
-it.each([0, 3, undefined, 'x'])(
-  'updateStatus %p shows no alert and hides the splash',
-  async (status) => {
-    const alert = alertSpy();
-    answer({ success: true, result: { updateStatus: status, updateURL: STORE_PAGE } });
-    await check();
-    expect(alert).not.toHaveBeenCalled();
-    expect(splashHidden()).toBe(true);
-  },
-);
+    it.each([0, 3, undefined, 'x'])(
+      'updateStatus %p shows no alert and hides the splash',
+      async (status) => {
+        const alert = alertSpy();
+        answer({ success: true, result: { updateStatus: status, updateURL: STORE_PAGE } });
+        await check();
+        expect(alert).not.toHaveBeenCalled();
+        expect(splashHidden()).toBe(true);
+      },
+    );
 
-it.each([1, 2])(
-  '"Update" (status %i) shows the same alert again and opens the store page',
-  async (status) => {
-    const alert = alertSpy();
-    answer({ success: true, result: { updateStatus: status, updateURL: STORE_PAGE } });
-    await check();
-    const first = lastAlert(alert);
-    first.buttons.find((button) => button.text === 'Update')!.onPress!();
-    expect(alert).toHaveBeenCalledTimes(2);
-    expect(looks(lastAlert(alert))).toEqual(looks(first));
-    expect(Linking.openURL).toHaveBeenCalledWith(STORE_PAGE);
-    const [, again] = alert.mock.invocationCallOrder;
-    expect(again).toBeLessThan((Linking.openURL as jest.Mock).mock.invocationCallOrder[0]);
-  },
-);
+    it.each([1, 2])(
+      '"Update" (status %i) shows the same alert again and opens the store page',
+      async (status) => {
+        const alert = alertSpy();
+        answer({ success: true, result: { updateStatus: status, updateURL: STORE_PAGE } });
+        await check();
+        const first = lastAlert(alert);
+        first.buttons.find((button) => button.text === 'Update')!.onPress!();
+        expect(alert).toHaveBeenCalledTimes(2);
+        expect(looks(lastAlert(alert))).toEqual(looks(first));
+        expect(Linking.openURL).toHaveBeenCalledWith(STORE_PAGE);
+        const [, again] = alert.mock.invocationCallOrder;
+        expect(again).toBeLessThan((Linking.openURL as jest.Mock).mock.invocationCallOrder[0]);
+      },
+    );
 
-it('"Later" closes the soft alert for good', async () => {
-  const alert = alertSpy();
-  answer({ success: true, result: { updateStatus: 1, updateURL: STORE_PAGE } });
-  await check();
-  const later = lastAlert(alert).buttons[0];
-  expect(later.style).toBe('cancel');
-  later.onPress?.();
-  expect(alert).toHaveBeenCalledTimes(1);
-});
+    it('"Later" closes the soft alert for good', async () => {
+      const alert = alertSpy();
+      answer({ success: true, result: { updateStatus: 1, updateURL: STORE_PAGE } });
+      await check();
+      const later = lastAlert(alert).buttons[0];
+      expect(later.style).toBe('cancel');
+      later.onPress?.();
+      expect(alert).toHaveBeenCalledTimes(1);
+    });
 
-it('never opens an update address that is not a web or store page', async () => {
-  const alert = alertSpy();
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  answer({ success: true, result: { updateStatus: 2, updateURL: 'javascript:alert(1)' } });
-  await check();
-  lastAlert(alert).buttons[0].onPress!();
-  expect(Linking.openURL).not.toHaveBeenCalled();
-  expect(warn).toHaveBeenCalledWith('openExternal: refused an address');
-});
+    it('never opens an update address that is not a web or store page', async () => {
+      const alert = alertSpy();
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      answer({ success: true, result: { updateStatus: 2, updateURL: 'javascript:alert(1)' } });
+      await check();
+      lastAlert(alert).buttons[0].onPress!();
+      expect(Linking.openURL).not.toHaveBeenCalled();
+      expect(warn).toHaveBeenCalledWith('openExternal: refused an address');
+    });
 
-it.each([
-  ['a server error', { success: false, message: 'oops' }, true],
-  ['the transport failure', 'offline' as const, false],
-])(
-  'on %s: no alert, the splash hides, the warning only when not offline',
-  async (_case, body, warns) => {
-    const alert = alertSpy();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    answer(body);
-    await check();
-    expect(alert).not.toHaveBeenCalled();
-    expect(splashHidden()).toBe(true);
-    const versionWarnings = warn.mock.calls.filter(([text]) => text === 'API Version Fail');
-    expect(versionWarnings).toEqual(warns ? [['API Version Fail', '"oops"']] : []);
+    it.each([
+      ['a server error', { success: false, message: 'oops' }, true],
+      ['the transport failure', 'offline' as const, false],
+    ])(
+      'on %s: no alert, the splash hides, the warning only when not offline',
+      async (_case, body, warns) => {
+        const alert = alertSpy();
+        const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+        answer(body);
+        await check();
+        expect(alert).not.toHaveBeenCalled();
+        expect(splashHidden()).toBe(true);
+        const versionWarnings = warn.mock.calls.filter(([text]) => text === 'API Version Fail');
+        expect(versionWarnings).toEqual(warns ? [['API Version Fail', '"oops"']] : []);
+      },
+    );
   },
 );

@@ -4,6 +4,18 @@ import { processColor, StyleSheet } from 'react-native';
 import { Colors } from '../theme/Colors';
 import { GradientButton } from './GradientButton';
 
+type Drawn = { props: Record<string, unknown>; children: readonly (Drawn | string)[] };
+
+/**
+ * The colours the native gradient view receives, processed. On iOS the face is that view; on
+ * Android the face is a plain view holding it as its first child.
+ */
+function gradientColours(face: Drawn): unknown {
+  if (face.props.colors !== undefined) return face.props.colors;
+  const inner = face.children.find((child) => typeof child !== 'string' && child.props.colors);
+  return typeof inner === 'object' ? inner.props.colors : undefined;
+}
+
 async function renderButton(props: { type?: string; disabled?: boolean; icon?: number }) {
   const action = jest.fn();
   await render(<GradientButton text="Start quest" action={action} testID="go" {...props} />);
@@ -12,8 +24,7 @@ async function renderButton(props: { type?: string; disabled?: boolean; icon?: n
   return {
     action,
     button,
-    // The native gradient view receives its colours processed.
-    colors: face.props.colors as number[],
+    colors: gradientColours(face),
     label: StyleSheet.flatten(screen.getByText('Start quest').props.style).color,
     shadow: StyleSheet.flatten(button.props.style).elevation !== undefined,
     border: StyleSheet.flatten(face.props.style).borderWidth ?? 0,
