@@ -29,17 +29,14 @@ jest.mock('expo-localization', () => ({
   ]),
 }));
 
-jest.mock('expo-image', () => {
-  const { View } = require('react-native');
-  const Image = (props: object) => require('react').createElement(View, props);
-  Image.prefetch = jest.fn(async () => true);
-  return { Image };
-});
+// expo-image as its native code behaves on both phones: see the double's own notes.
+jest.mock('expo-image', () => require('./expoImageDouble'));
 
 beforeEach(async () => {
   const AsyncStorage = require('@react-native-async-storage/async-storage');
   await AsyncStorage.clear();
   require('expo-secure-store').__values.clear();
+  require('expo-image').__pictures.reset();
 });
 
 // expo-audio: each player reports its load on the next microtask. A test may set

@@ -191,8 +191,11 @@ describe('setQuestions', () => {
     await expect(
       store.setQuestions(contents(['https://m/a.png', 'https://m/b.png']), true),
     ).resolves.toBe('m1');
-    expect(prefetch).toHaveBeenCalledTimes(1);
-    expect(prefetch.mock.calls[0][0]).toEqual(['https://m/a.png', 'https://m/b.png']);
+    // One fetch per picture, each with its own wait limit.
+    expect(prefetch.mock.calls.map((call) => call[0])).toEqual([
+      ['https://m/a.png'],
+      ['https://m/b.png'],
+    ]);
   });
 
   it('completes at once without asking the cache when there is no picture', async () => {

@@ -9,9 +9,11 @@ import { GameContext } from '../../state/GameContext';
 import { setMediaUrlInfo } from '../../state/MediaUrl';
 import { Colors } from '../../theme/Colors';
 import MainScreen, { DIALOG_CLOSE_DELAY_MS } from './MainScreen';
+import { PICTURE_WAIT_MS } from '../../platform/ImageCache';
 import { playedClips } from '../../testSupport/expoAudioDouble';
 import { home, installServer, mission, quest } from '../../testSupport/homeServer';
 import { renderNavigation } from '../../testSupport/navigationHarness';
+import { pictureLoads } from '../../testSupport/pictures';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory runs before the imports
 jest.mock('expo-audio', () => require('../../testSupport/expoAudioDouble').expoAudioDouble);
@@ -63,11 +65,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const preloadImages = () => screen.queryAllByTestId('quest-preload-image');
-
-async function endLoads(images: ReturnType<typeof preloadImages>) {
-  for (const image of images) await fireEvent(image, 'loadEnd');
-}
+/** The addresses fetched into the image cache. */
+const prefetched = () => pictureLoads.prefetched;
+const heldPrefetches = () =>
+  pictureLoads.waiting.filter((load) => load.kind === 'prefetch').map((load) => load.url);
+const endLoads = (urls: string[], outcome?: 'load' | 'error') =>
+  act(async () => pictureLoads.release(urls, outcome));
 
 /** A returning learner with a stored token whose map is already drawn. */
 async function openLoadedMap(quests: Quest[] = QUESTS, isGuest = true) {
@@ -80,12 +83,18 @@ async function openLoadedMap(quests: Quest[] = QUESTS, isGuest = true) {
 }
 
 describe('first start', () => {
+  it('draws the cards once the pictures are in the cache, with nothing tapped or sent', async () => {
+    await renderApp();
+    expect(await screen.findByText('Smart Farm')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen();
+  });
+
   it('signs in a guest, stores the id then the token, and only then asks for the home data', async () => {
     // What the profile held for the account before (the road after a token error).
     GameContext.setReportData({ quests: [done], inventions: [done] });
     const writes = jest.spyOn(keyValueStore, 'setItem');
     await renderApp();
-    await waitFor(() => expect(preloadImages()).toHaveLength(UNIQUE_PICTURES));
+    await waitFor(() => expect(prefetched()).toHaveLength(UNIQUE_PICTURES));
 
     expect(writes.mock.calls).toEqual([
       ['USER_UUID', 'guest-1'],
@@ -102,22 +111,19 @@ describe('first start', () => {
   });
 
   it('shows the spinner until every picture load has ended, failed ones included', async () => {
+    pictureLoads.hold();
     await renderApp();
-    await waitFor(() => expect(preloadImages()).toHaveLength(UNIQUE_PICTURES));
-    expect(new Set(preloadImages().map((image) => image.props.source.uri)).size).toBe(
-      UNIQUE_PICTURES,
-    );
+    await waitFor(() => expect(heldPrefetches()).toHaveLength(UNIQUE_PICTURES));
+    const urls = heldPrefetches();
+    expect(new Set(urls).size).toBe(UNIQUE_PICTURES);
 
-    const images = preloadImages();
-    await endLoads(images.slice(0, -1));
-    // A picture that reports twice still counts once.
-    await endLoads(images.slice(0, 1));
+    await endLoads(urls.slice(0, 3), 'error');
+    await endLoads(urls.slice(3, -1));
     expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
     expect(screen.queryByText('Smart Farm')).not.toBeOnTheScreen();
 
-    await endLoads(images.slice(-1));
+    await endLoads(urls.slice(-1));
     expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen();
-    expect(preloadImages()).toHaveLength(0);
     const cards = screen.getAllByRole('button');
     expect(cards).toHaveLength(4);
     [
@@ -126,6 +132,19 @@ describe('first start', () => {
       'Agriculture Later Coming soon',
       'Agriculture Clean Air Completed',
     ].forEach((name, index) => expect(cards[index]).toHaveAccessibleName(name));
+  });
+
+  it('counts a picture that never answers as ended after the wait limit', async () => {
+    jest.useFakeTimers();
+    pictureLoads.hold();
+    await renderApp();
+    await waitFor(() => expect(heldPrefetches()).toHaveLength(UNIQUE_PICTURES));
+    await endLoads(heldPrefetches().slice(1));
+    await act(async () => jest.advanceTimersByTimeAsync(PICTURE_WAIT_MS - 1));
+    expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen();
+    expect(screen.getByText('Smart Farm')).toBeOnTheScreen();
   });
 
   it('draws an empty map at once when the server has no quests', async () => {
@@ -171,7 +190,7 @@ describe('return with quests in the store', () => {
     await act(async () => server.releaseAll());
     expect(await screen.findByText('Smarter Farm')).toBeOnTheScreen();
     expect(screen.getByText('Bus Stop')).toBeOnTheScreen();
-    expect(preloadImages()).toHaveLength(0);
+    expect(prefetched()).toHaveLength(0);
     expect(server.requests).toEqual([{ path: '/home', authorization: 'Bearer stored-token' }]);
   });
 

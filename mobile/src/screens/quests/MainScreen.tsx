@@ -7,7 +7,6 @@ import { appNavigator, navigate } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
 import { FooterTabBar } from '../../components/FooterTabBar';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
-import { PreloadImage } from '../../components/PreloadImage';
 import { translate } from '../../services/Locale';
 import { play } from '../../services/SoundEffects';
 import { GameContext } from '../../state/GameContext';
@@ -15,7 +14,7 @@ import { styles as shared } from '../../theme/SharedStyles';
 import { QuestCard } from './QuestCard';
 import { QuestModal } from './QuestModal';
 import { isNonVerified, questDialogType, type QuestDialogType } from './questTap';
-import { useQuestMap, type QuestMap } from './useQuestMap';
+import { useQuestMap } from './useQuestMap';
 
 /** Time for the dialog to go before the next screen slides in. */
 export const DIALOG_CLOSE_DELAY_MS = 300;
@@ -64,7 +63,7 @@ export default function MainScreen(_props: ScreenProps<'Main'>) {
     <View style={shared.container} testID="screen-Main">
       <View style={styles.content}>
         {map.loading ? (
-          <Preloading map={map} />
+          <LoadingOverlay />
         ) : (
           <ScrollView contentContainerStyle={styles.list} testID="quest-list">
             {map.quests.map((quest) => (
@@ -95,26 +94,7 @@ export default function MainScreen(_props: ScreenProps<'Main'>) {
   );
 }
 
-/** The spinner, with every picture of the list drawn hidden to fill the image cache. */
-function Preloading({ map }: { map: QuestMap }) {
-  return (
-    <>
-      <LoadingOverlay />
-      {map.preloadList.map((url) => (
-        <PreloadImage
-          key={url}
-          source={{ uri: url }}
-          style={styles.hidden}
-          onLoadEnd={map.onSingleLoadImgFinished}
-          testID="quest-preload-image"
-        />
-      ))}
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { flex: 1 },
   list: { padding: 16 },
-  hidden: { width: '100%', height: 0 },
 });

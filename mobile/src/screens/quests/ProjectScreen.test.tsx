@@ -10,8 +10,10 @@ import { setAnalyticsSinks } from '../../services/Analytics';
 import type { AnalyticsEvent } from '../../services/AnalyticsSinks';
 import { GameContext } from '../../state/GameContext';
 import { setMediaUrlInfo } from '../../state/MediaUrl';
+import { PICTURE_WAIT_MS } from '../../platform/ImageCache';
 import { playedClips } from '../../testSupport/expoAudioDouble';
 import { installServer, mission, quest } from '../../testSupport/homeServer';
+import { pictureLoads } from '../../testSupport/pictures';
 import ProjectScreen from './ProjectScreen';
 import { LOADING_CLOSE_DELAY_MS } from './useMissionOpening';
 import { renderNavigation } from '../../testSupport/navigationHarness';
@@ -49,6 +51,8 @@ const pressHardwareBack = () =>
 
 beforeEach(async () => {
   jest.useFakeTimers();
+  // The mission's pictures answer when a test says so.
+  pictureLoads.hold();
   server = installServer();
   for (const m of ['m1', 'm2', 'm3']) {
     for (const p of ['', 'p1', 'p2']) server.answer(questionsPath(m, p), { result: CONTENT });
@@ -88,16 +92,16 @@ const run = (ms = 0) => act(async () => jest.advanceTimersByTimeAsync(ms));
 const route = () => navigationRef.getCurrentRoute()?.name;
 const names = () => events.map((event) => event.name);
 const questionRequests = () => server.requests.filter((r) => r.path.startsWith('/questions'));
-const pictures = () => screen.queryAllByTestId('mission-preload-image');
+/** The pictures being fetched into the cache, not yet answered. */
+const pictures = () =>
+  pictureLoads.waiting.filter((load) => load.kind === 'prefetch').map((load) => load.url);
 /** The control named so, else the one whose name holds it: a mission card's name holds its title. */
 const control = (text: string) =>
   screen.queryByRole('button', { name: text }) ??
   screen.getByRole('button', { name: new RegExp(`\\b${text}\\b`) });
 const tap = (text: string) => fireEvent.press(control(text));
 
-async function endPictures() {
-  for (const image of pictures()) await fireEvent(image, 'loadEnd');
-}
+const endPictures = (urls?: string[]) => act(async () => pictureLoads.release(urls));
 
 describe('opening a mission', () => {
   it.each([
@@ -141,7 +145,7 @@ describe('opening a mission', () => {
       await openProject();
       await tap('Mission 3');
       await run();
-      expect(pictures().map((image) => image.props.source.uri)).toEqual([
+      expect(pictures()).toEqual([
         `${MEDIA}missions/mission_icon_q1_m3@4x.png?version=3`,
         `${MEDIA}missions/mission_icon_q1_m3_completed@4x.png?version=3`,
       ]);
@@ -149,13 +153,12 @@ describe('opening a mission', () => {
       if (order === 'the answer first') {
         await act(async () => server.releaseAll());
         await run();
-        await fireEvent(first, 'loadEnd');
-        await fireEvent(first, 'loadEnd');
+        await endPictures([first]);
         expect(screen.getByTestId('loading-dialog')).toBeOnTheScreen();
-        await fireEvent(second, 'loadEnd');
+        await endPictures([second]);
       } else {
-        await fireEvent(first, 'loadEnd');
-        await fireEvent(second, 'loadEnd');
+        await endPictures([first]);
+        await endPictures([second]);
         expect(screen.getByTestId('loading-dialog')).toBeOnTheScreen();
         await act(async () => server.releaseAll());
         await run();
@@ -169,22 +172,37 @@ describe('opening a mission', () => {
     },
   );
 
+  it('counts a picture that never answers as ended after the wait limit', async () => {
+    await openProject();
+    await tap('Mission 3');
+    await run();
+    await endPictures([pictures()[0]]);
+    await run(PICTURE_WAIT_MS - 1);
+    expect(screen.getByTestId('loading-dialog')).toBeOnTheScreen();
+    await run(1);
+    expect(screen.queryByTestId('loading-dialog')).not.toBeOnTheScreen();
+    await run(LOADING_CLOSE_DELAY_MS);
+    expect(route()).toBe('Question');
+  });
+
   it('after a failed request, late pictures open nothing, and a retry waits for its own', async () => {
     server.answer(questionsPath('m3'), { error: 'server_error' });
     await openProject();
     await tap('Mission 3');
-    const late = pictures().map((image) => image.props.onLoadEnd as () => void);
+    // The failed attempt's loads, answered only later.
+    const late = pictureLoads.waiting.filter((load) => load.kind === 'prefetch');
+    pictureLoads.waiting = pictureLoads.waiting.filter((load) => !late.includes(load));
     await run();
     expect(Alert.alert).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('loading-dialog')).not.toBeOnTheScreen();
-    await act(async () => late.forEach((end) => end()));
+    await act(async () => late.slice(0, 1).forEach((load) => load.answer('load')));
     await run(1000);
     expect(route()).toBe('Project');
 
     server.answer(questionsPath('m3'), { result: CONTENT });
     await tap('Mission 3');
     await run();
-    await act(async () => late.forEach((end) => end()));
+    await act(async () => late.slice(1).forEach((load) => load.answer('error')));
     await run(1000);
     expect(route()).toBe('Project');
     await endPictures();

@@ -9,7 +9,6 @@ import { icons, typeBgImages, typeLogo, type QuestType } from '../../assets';
 import { GradientButton } from '../../components/GradientButton';
 import { LoadingDialog } from '../../components/LoadingDialog';
 import { MissionItem } from '../../components/MissionItem';
-import { PreloadImage } from '../../components/PreloadImage';
 import { HOC_FINISH_URL } from '../../platform/BuildConfig';
 import { openExternal } from '../../platform/ExternalBrowser';
 import { logEvent } from '../../services/Analytics';
@@ -20,7 +19,7 @@ import { Colors } from '../../theme/Colors';
 import { styles as shared } from '../../theme/SharedStyles';
 import { QuestHeaderScrollView } from './QuestHeaderScrollView';
 import { ResumeDialog } from './ResumeDialog';
-import { useMissionOpening, type MissionOpening } from './useMissionOpening';
+import { useMissionOpening } from './useMissionOpening';
 
 const CONTINUE_BAR_ROOM = 48;
 
@@ -135,7 +134,6 @@ export default function ProjectScreen({ navigation }: ScreenProps<'Project'>) {
               setMission={() => opening.startMission(mission)}
             />
           ))}
-          <MissionPictures opening={opening} />
           {quest?.show_hoc === true ? (
             <HocBlock completed={completed} onPress={onHocButtonPress} />
           ) : null}
@@ -165,21 +163,6 @@ export default function ProjectScreen({ navigation }: ScreenProps<'Project'>) {
   );
 }
 
-/** Both forms of the chosen mission's icon, drawn hidden to get them into the cache. */
-function MissionPictures({ opening }: { opening: MissionOpening }) {
-  if (!opening.loading) return null;
-  const { attempt, urls } = opening.preload;
-  return urls.map((url, index) => (
-    <PreloadImage
-      key={`${attempt}-${index}-${url ?? ''}`}
-      source={url ? { uri: url } : null}
-      style={styles.hidden}
-      onLoadEnd={() => opening.onSinglePreloadImgFinished(attempt)}
-      testID="mission-preload-image"
-    />
-  ));
-}
-
 function HocBlock({ completed, onPress }: { completed: boolean; onPress: () => void }) {
   return (
     <View style={styles.hoc} testID="hoc-block">
@@ -201,7 +184,6 @@ function HocBlock({ completed, onPress }: { completed: boolean; onPress: () => v
 const styles = StyleSheet.create({
   content: { backgroundColor: Colors.background1, padding: 16 },
   description: { fontSize: 16, lineHeight: 22, color: Colors.textGrey3, marginBottom: 16 },
-  hidden: { width: '100%', height: 0 },
   hoc: { paddingBottom: 90 },
   separator: { height: 1, backgroundColor: Colors.indexGrey, marginVertical: 16 },
   hocBadge: { alignSelf: 'center', width: 96, height: 64 },

@@ -6,6 +6,7 @@ import { handleApiError } from '../../api/errors';
 import type { Navigator } from '../../api/request';
 import type { Mission, MissionContent, Quest } from '../../api/types';
 import { appNavigator, navigate } from '../../app/navigation';
+import { prefetchImage } from '../../platform/ImageCache';
 import { logEvent } from '../../services/Analytics';
 import { play } from '../../services/SoundEffects';
 import { GameContext } from '../../state/GameContext';
@@ -18,26 +19,23 @@ export interface MissionOpening {
   loading: boolean;
   /** The mission being opened; unset while no resume dialog shows. */
   resumeFor: Mission | null;
-  /** Hidden pictures to fetch while loading, with the attempt they belong to. */
-  preload: { attempt: number; urls: (string | null)[] };
   startMission: (mission: Mission) => void;
   setMission: (mission: Mission, resume: boolean) => void;
   /** "Continue" (true) or "Start over" (false) in the resume dialog. */
   onResumeChoice: (resume: boolean) => void;
   onContinueButtonPress: () => void;
-  onSinglePreloadImgFinished: (attempt: number) => void;
 }
 
 /**
  * Fetching and opening a mission from the quest detail: the resume choice, the questions
- * request, the two mission pictures and the 300 ms before the mission screen. One mission at a
+ * request, the two mission pictures (fetched into the image cache, each wait bounded) and the
+ * 300 ms before the mission screen. One mission at a
  * time; nothing that ends after the screen is removed, or after a failure, opens anything.
  */
 export function useMissionOpening(quest: Quest | null): MissionOpening {
   const navigation = useNavigation();
   const [loading, setLoading] = useState(false);
   const [resumeFor, setResumeFor] = useState<Mission | null>(null);
-  const [preload, setPreload] = useState<MissionOpening['preload']>({ attempt: 0, urls: [] });
   const present = useRef(true);
   const busy = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -91,6 +89,11 @@ export function useMissionOpening(quest: Quest | null): MissionOpening {
     },
   }));
 
+  const onSinglePreloadImgFinished = useCallback(
+    (attempt: number) => checkAndOpenQuestion(join.pictureEnded(attempt)),
+    [join, checkAndOpenQuestion],
+  );
+
   const setMission = useCallback(
     (mission: Mission, resume: boolean) => {
       if (busy.current || !present.current) return;
@@ -98,7 +101,6 @@ export function useMissionOpening(quest: Quest | null): MissionOpening {
       const urls = missionPictures(questRef.current, mission);
       const attempt = join.start(urls.length);
       const restart = !resume;
-      setPreload({ attempt, urls });
       setLoading(true);
       setResumeFor(null);
       play('btn_go');
@@ -117,6 +119,11 @@ export function useMissionOpening(quest: Quest | null): MissionOpening {
         setLoading(false);
         handleApiError(error);
       };
+      // A picture with no address has nothing to wait for.
+      urls.forEach((url) => {
+        const ended = url ? prefetchImage(url) : Promise.resolve(false);
+        void ended.then(() => onSinglePreloadImgFinished(attempt));
+      });
       apiGetQuestions(
         typeof mission.uuid === 'string' ? mission.uuid : '',
         progressIdFor(mission, resume),
@@ -125,7 +132,7 @@ export function useMissionOpening(quest: Quest | null): MissionOpening {
         navigator,
       );
     },
-    [join, navigator, checkAndOpenQuestion],
+    [join, navigator, checkAndOpenQuestion, onSinglePreloadImgFinished],
   );
 
   const startMission = useCallback(
@@ -161,19 +168,12 @@ export function useMissionOpening(quest: Quest | null): MissionOpening {
     setMission(mission, true);
   }, [setMission]);
 
-  const onSinglePreloadImgFinished = useCallback(
-    (attempt: number) => checkAndOpenQuestion(join.pictureEnded(attempt)),
-    [join, checkAndOpenQuestion],
-  );
-
   return {
     loading,
     resumeFor,
-    preload,
     startMission,
     setMission,
     onResumeChoice,
     onContinueButtonPress,
-    onSinglePreloadImgFinished,
   };
 }

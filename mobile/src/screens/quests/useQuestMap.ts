@@ -5,6 +5,7 @@ import { apiGetQuests, apiGuestLogin } from '../../api/Api';
 import { handleApiError } from '../../api/errors';
 import type { Navigator } from '../../api/request';
 import type { AuthResult, HomeData, Quest, UserInfo } from '../../api/types';
+import { prefetchImage } from '../../platform/ImageCache';
 import { keyValueStore } from '../../platform/KeyValueStore';
 import { logEvent } from '../../services/Analytics';
 import { GameContext } from '../../state/GameContext';
@@ -15,27 +16,28 @@ export interface QuestMap {
   /** The quests drawn as cards, in server order. */
   quests: Quest[];
   user: UserInfo | null;
-  /** While set, the spinner and the hidden pictures show instead of the cards. */
+  /** While set, the spinner shows instead of the cards. */
   loading: boolean;
-  /** The pictures fetched into the cache before the first cards are drawn. */
-  preloadList: string[];
-  onSingleLoadImgFinished: () => void;
 }
 
 /**
  * The quest map's data: on every focus makes sure a token is stored (signing in a guest when
  * none is), fetches the home record into the store, and waits for the quests' pictures before
- * the first cards. Answers that come after the screen is gone still fill the store.
+ * the first cards. The pictures go into the image cache through its prefetch, each wait bounded
+ * (a phone never loads a picture drawn hidden at 0 high). Answers that come after the screen
+ * is gone still fill the store.
  */
 export function useQuestMap(navigator: Navigator): QuestMap {
   const [quests, setShownQuests] = useState<Quest[]>(() => GameContext.getQuests());
   const [user, setUser] = useState<UserInfo | null>(() => GameContext.getUserInfo());
   // Only a map that starts with nothing to draw waits for pictures; a return shows the cards.
   const [loading, setLoading] = useState(() => GameContext.getQuests().length === 0);
-  const [preloadList, setPreloadList] = useState<string[]>([]);
+  const waiting = useRef(loading);
   const present = useRef(false);
   const preloadCount = useRef(0);
   const finishedLoads = useRef(0);
+  // Each address is fetched once while the screen lives, as one hidden picture per address was.
+  const fetched = useRef(new Set<string>());
 
   useEffect(() => {
     present.current = true;
@@ -44,29 +46,60 @@ export function useQuestMap(navigator: Navigator): QuestMap {
     };
   }, []);
 
-  const failed = useCallback((error: string) => {
+  const stopWaiting = useCallback(() => {
+    waiting.current = false;
     if (present.current) setLoading(false);
-    handleApiError(error);
   }, []);
 
-  const onGetQuestsSuccess = useCallback((home: HomeData) => {
-    GameContext.setUserInfo(home.user);
-    GameContext.setIsGuestAccount(home.user.is_guest === true);
-    GameContext.setQuests(home.quests);
-    // The store's list: only the quest records of the answer get a card.
-    const quests = GameContext.getQuests();
-    setMediaUrlInfo(home.media_base_url, home.media_version);
-    const list = getRequestUniqueImgUrl(quests);
-    preloadCount.current = list.length;
-    if (!present.current) return;
-    setPreloadList(list);
-    setShownQuests(quests);
-    setUser(home.user);
-    // No pictures to wait for (no quests): the map is drawn at once, empty.
-    if (list.length === 0 || isPreloadFinished(finishedLoads.current, list.length)) {
-      setLoading(false);
+  const failed = useCallback(
+    (error: string) => {
+      stopWaiting();
+      handleApiError(error);
+    },
+    [stopWaiting],
+  );
+
+  const onSingleLoadImgFinished = useCallback(() => {
+    finishedLoads.current += 1;
+    if (present.current && isPreloadFinished(finishedLoads.current, preloadCount.current)) {
+      stopWaiting();
     }
-  }, []);
+  }, [stopWaiting]);
+
+  const preload = useCallback(
+    (list: string[]) => {
+      for (const url of list) {
+        if (fetched.current.has(url)) continue;
+        fetched.current.add(url);
+        void prefetchImage(url).then(onSingleLoadImgFinished);
+      }
+    },
+    [onSingleLoadImgFinished],
+  );
+
+  const onGetQuestsSuccess = useCallback(
+    (home: HomeData) => {
+      GameContext.setUserInfo(home.user);
+      GameContext.setIsGuestAccount(home.user.is_guest === true);
+      GameContext.setQuests(home.quests);
+      // The store's list: only the quest records of the answer get a card.
+      const quests = GameContext.getQuests();
+      setMediaUrlInfo(home.media_base_url, home.media_version);
+      const list = getRequestUniqueImgUrl(quests);
+      preloadCount.current = list.length;
+      if (!present.current) return;
+      setShownQuests(quests);
+      setUser(home.user);
+      if (!waiting.current) return;
+      // No pictures to wait for (no quests): the map is drawn at once, empty.
+      if (list.length === 0 || isPreloadFinished(finishedLoads.current, list.length)) {
+        stopWaiting();
+      } else {
+        preload(list);
+      }
+    },
+    [preload, stopWaiting],
+  );
 
   const getQuest = useCallback(() => {
     apiGetQuests(onGetQuestsSuccess, failed, navigator);
@@ -82,10 +115,10 @@ export function useQuestMap(navigator: Navigator): QuestMap {
         .then(() => keyValueStore.setItem('TOKEN', auth.token))
         .then(getQuest, () => {
           console.warn('MainScreen: could not store the guest sign-in');
-          if (present.current) setLoading(false);
+          stopWaiting();
         });
     },
-    [getQuest],
+    [getQuest, stopWaiting],
   );
 
   const verifyToken = useCallback(() => {
@@ -99,12 +132,5 @@ export function useQuestMap(navigator: Navigator): QuestMap {
     }, [verifyToken]),
   );
 
-  const onSingleLoadImgFinished = useCallback(() => {
-    finishedLoads.current += 1;
-    if (present.current && isPreloadFinished(finishedLoads.current, preloadCount.current)) {
-      setLoading(false);
-    }
-  }, []);
-
-  return { quests, user, loading, preloadList, onSingleLoadImgFinished };
+  return { quests, user, loading };
 }
