@@ -1,7 +1,14 @@
 import type { FrameLocator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { captureProgressPosts, newLearner, quitAt, resumeMission } from './missionApi';
+import {
+  captureProgressPosts,
+  completeMissions,
+  newLearner,
+  quitAt,
+  resumeMission,
+  swipeLeft,
+} from './missionApi';
 
 const SHOTS = '/tmp/web-shots';
 
@@ -254,6 +261,49 @@ test('diagram: the blanks filled through the app sheet, wrong, then right', asyn
   problems.expectNone();
 });
 
+test.describe('with the app in Chinese on an English browser', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the last mission of The Thirsty Farm is passed and its invention earned', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const problems = watchProblems(page);
+    const { token, keys } = await newLearner(server.url);
+    await completeMissions(server.url, token, ['q1-m1', 'q1-m2']);
+    await openApp({ ...keys, appLocale: 'zh-Hant' });
+    await page.getByTestId('quest-card-q1').click();
+    await page.getByTestId('quest-modal').getByTestId('quest-modal-button').click();
+    await page.getByTestId('mission-item-3').click();
+    const mission = page.getByTestId('screen-Question');
+    await expect(mission.getByTestId('intro-card')).toBeVisible();
+    await swipeLeft(page);
+    await swipeLeft(page);
+    await mission.getByRole('button', { name: '開始測驗' }).click();
+
+    await expect(mission.getByText('點擊每個空格', { exact: false })).toBeVisible();
+    await pageStarted(page);
+    // The page speaks the app's language, whatever the browser's.
+    await expect(pageFrame(page).locator('html')).toHaveAttribute('lang', 'zh-Hant-HK');
+    await fillBlank(page, 0, '土壤感應器');
+    await fillBlank(page, 1, '控制器');
+    await fillBlank(page, 2, '水泵');
+    await submit(page, 'correct');
+
+    await mission.getByTestId('answer-q1-m3-q2-a1').click();
+    await submit(page, 'correct');
+    await mission.getByRole('button', { name: '繼續' }).click();
+    const earned = page.getByTestId('end-quest-modal');
+    await expect(earned).toBeVisible();
+    await expect(earned.getByText('口渴的農場')).toBeVisible();
+    await expect(earned.getByTestId('end-quest-invention')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/zh-farm-completed.png` });
+    problems.expectNone();
+  });
+});
+
 /** A page that tries to reach the app around it, and reports what it could when tapped. */
 const PROBE_PAGE = `<!doctype html>
 <html><body>
@@ -285,8 +335,10 @@ test('a page in the frame cannot reach the app, and only its own frame is heard'
   await quitAt(server.url, token, 'q1-m3', 'qp-diagram-irrigation');
   // The probe is served from the app's own origin, the worst case for the app's storage.
   const probeUrl = `${server.url}/e2e-probe-page`;
-  await page.route(probeUrl, (route) =>
-    route.fulfill({ body: PROBE_PAGE, contentType: 'text/html' }),
+  // The app adds its language to the address.
+  await page.route(
+    (url) => url.href.startsWith(`${probeUrl}?`),
+    (route) => route.fulfill({ body: PROBE_PAGE, contentType: 'text/html' }),
   );
   await page.route('**/api/questions?*', async (route) => {
     const response = await route.fetch();

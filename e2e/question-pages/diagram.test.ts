@@ -2,13 +2,19 @@ import { expect, openInHarness, saveScreen, test, type OpenedPage } from './fixt
 
 const TRICKY = 'Pump "Max" \\ turbo';
 
-async function pick(opened: OpenedPage, blank: number, text: string): Promise<void> {
+/** Taps a blank, answers the page's request with `text`, and waits until the blank shows `shown`. */
+async function pick(opened: OpenedPage, blank: number, text: string, shown = text): Promise<void> {
   await opened.frame.locator('.blank').nth(blank).click();
   const asked = await opened.nextMessage();
   expect(asked.action).toBe('show_modal');
   await opened.selectOption(text);
-  await expect(opened.frame.locator('.blank-text').nth(blank)).toHaveText(text);
+  await expect(opened.frame.locator('.blank-text').nth(blank)).toHaveText(shown);
 }
+
+const PARTS = {
+  en_us: { sensor: 'Soil sensor', controller: 'Controller', pump: 'Water pump' },
+  zh_hk: { sensor: '土壤感應器', controller: '控制器', pump: '水泵' },
+};
 
 test.describe('diagram filling page', () => {
   test('asks for options, fills the tapped blank and judges when all are filled', async ({
@@ -73,6 +79,43 @@ test.describe('diagram filling page', () => {
     });
     await saveScreen(page, 'diagram-zh-filled');
   });
+
+  // An app that does not tell the page its language offers its options in its own.
+  for (const [pageLocale, appLocale] of [
+    ['en_us', 'zh_hk'],
+    ['zh_hk', 'en_us'],
+  ] as const) {
+    test(`in ${pageLocale}, judges the options an app offers in ${appLocale} by what they are`, async ({
+      page,
+      pagesServer,
+    }) => {
+      const opened = await openInHarness(page, pagesServer, 'fill_diagram', pageLocale);
+      expect(await opened.nextMessage()).toEqual({ action: 'started' });
+      const app = PARTS[appLocale];
+      const own = PARTS[pageLocale];
+      // Right parts in the wrong blanks are wrong.
+      await pick(opened, 0, app.controller, own.controller);
+      await pick(opened, 1, app.sensor, own.sensor);
+      await pick(opened, 2, app.pump, own.pump);
+      expect(await opened.nextMessage()).toEqual({
+        action: 'check_answer',
+        iscorrect: false,
+        answer: { sensor: own.controller, controller: own.sensor, pump: own.pump },
+      });
+      await pick(opened, 0, app.sensor, own.sensor);
+      await opened.nextMessage();
+      await pick(opened, 1, app.controller, own.controller);
+      expect(await opened.nextMessage()).toEqual({
+        action: 'check_answer',
+        iscorrect: true,
+        answer: own,
+      });
+      // The sheet marks the app's own text of the blank's part.
+      await opened.frame.locator('.blank').nth(2).click();
+      expect(await opened.nextMessage()).toEqual({ action: 'show_modal', selected: app.pump });
+      expect(opened.errors).toEqual([]);
+    });
+  }
 
   test('takes picks only from the window that holds it', async ({ page, pagesServer }) => {
     const opened = await openInHarness(page, pagesServer, 'fill_diagram');

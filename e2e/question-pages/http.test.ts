@@ -20,6 +20,12 @@ test.describe('question pages over HTTP', () => {
     ['', { 'Accept-Language': 'zh;q=0.3, en-GB' }, 'en'],
     ['?locale=xx', { 'Accept-Language': 'zh-Hant' }, 'zh_hk'],
     ['', {}, 'en'],
+    // The API's rule: Simplified Chinese is not offered, so the next language counts.
+    ['', { 'Accept-Language': 'zh-CN' }, 'en'],
+    ['', { 'Accept-Language': 'zh-Hans-HK, zh-MO;q=0.5' }, 'zh_hk'],
+    ['?locale=zh-Hant-TW', {}, 'zh_hk'],
+    ['?locale=zh-CN', { 'Accept-Language': 'zh-TW' }, 'zh_hk'],
+    ['?locale=zh', {}, 'en'],
   ];
   for (const [query, headers, locale] of languages) {
     test(`picks ${locale} for "${query}" ${JSON.stringify(headers)}`, async ({ pagesServer }) => {

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { loadPageTasks } from '../../server/src/questionPages/content';
-import type { BlocklyTask, LocalText, RobotField } from '../../server/src/questionPages/taskTypes';
+import type { BlocklyTask, TextMap, RobotField } from '../../server/src/questionPages/taskTypes';
 import {
   runProgram,
   type BlockState,
@@ -36,7 +36,7 @@ let maxSteps: number;
 
 test.beforeAll(async () => {
   const tasks = await loadPageTasks(resolve(import.meta.dirname, '../../server/content/pages'));
-  const task = tasks.get('qp-blockly-robot') as BlocklyTask<LocalText>;
+  const task = tasks.get('qp-blockly-robot') as BlocklyTask<TextMap>;
   field = task.field;
   maxSteps = task.max_steps;
 });

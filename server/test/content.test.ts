@@ -28,6 +28,12 @@ describe('content languages', () => {
     ['en_us', 'Test Farm', 'A <bold>sensor</bold> feels.', 'Sensor'],
     ['zh_hk', '測試農場', '<bold>感應器</bold>會感覺。', '感應器'],
     ['fr', 'Test Farm', 'A <bold>sensor</bold> feels.', 'Sensor'],
+    // Browser tags read as the question pages read them: Traditional script or region gives
+    // Chinese, Simplified or a bare "zh" gives English.
+    ['zh-Hant-TW', '測試農場', '<bold>感應器</bold>會感覺。', '感應器'],
+    ['zh-MO', '測試農場', '<bold>感應器</bold>會感覺。', '感應器'],
+    ['zh-CN', 'Test Farm', 'A <bold>sensor</bold> feels.', 'Sensor'],
+    ['zh', 'Test Farm', 'A <bold>sensor</bold> feels.', 'Sensor'],
   ];
   for (const [lang, questName, cardText, word] of cases) {
     it(`Content-Language ${lang} answers quests, cards and words in one language`, async () => {

@@ -314,4 +314,16 @@ describe('WebLinks', () => {
     setActiveLocale(tag);
     expect(WebLinks.get(path)).toBe(`http://localhost:8080/url?locale=${code}&link=${link}`);
   });
+
+  const PAGE = 'https://pages.example/question-pages/coding/qc';
+  it.each([
+    ['en', PAGE, `${PAGE}?locale=en_us`],
+    ['zh-Hant', PAGE, `${PAGE}?locale=zh_hk`],
+    ['zh-Hant', `${PAGE}?v=2&locale=en_us#top`, `${PAGE}?v=2&locale=zh_hk#top`],
+    ['fr', `${PAGE}?`, `${PAGE}?locale=en_us`],
+    ['zh-Hant', '', ''],
+  ])('in %s gives the question page %j as %j', (tag, link, expected) => {
+    setActiveLocale(tag);
+    expect(WebLinks.questionPage(link)).toBe(expected);
+  });
 });

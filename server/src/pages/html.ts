@@ -57,9 +57,14 @@ const STYLE = `
   pre { white-space: pre-wrap; word-break: break-word; margin: 0; font-size: 0.9em; }
 `;
 
+/** The `lang` attribute of a page in the language. */
+export function htmlLang(lang: Lang): string {
+  return lang === 'zh_hk' ? 'zh-Hant-HK' : 'en';
+}
+
 export function layout(lang: Lang, title: string, body: Html): string {
   return html`<!doctype html>
-    <html lang="${lang === 'zh_hk' ? 'zh-Hant-HK' : 'en'}">
+    <html lang="${htmlLang(lang)}">
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />

@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { parse } from 'yaml';
+import { localise, type Lang } from '../content/localise.js';
 import {
   DIAGRAM_PICTURES,
   PAGE_KINDS,
@@ -11,7 +12,8 @@ import {
   type DiagramNode,
   type DiagramTask,
   type Facing,
-  type LocalText,
+  type TextMap,
+  type PageData,
   type PageKind,
   type PageTask,
   type RobotBlockType,
@@ -26,8 +28,8 @@ const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 const FACINGS: readonly Facing[] = ['north', 'east', 'south', 'west'];
 
 /** Reads every `<uuid>.yaml` of the pages folder; a missing folder means no pages. */
-export async function loadPageTasks(pagesDir: string): Promise<Map<string, PageTask<LocalText>>> {
-  const tasks = new Map<string, PageTask<LocalText>>();
+export async function loadPageTasks(pagesDir: string): Promise<Map<string, PageTask<TextMap>>> {
+  const tasks = new Map<string, PageTask<TextMap>>();
   let names: string[];
   try {
     names = await fs.readdir(pagesDir);
@@ -46,7 +48,7 @@ export async function loadPageTasks(pagesDir: string): Promise<Map<string, PageT
   return tasks;
 }
 
-export function parseTask(value: unknown, where: string): PageTask<LocalText> {
+export function parseTask(value: unknown, where: string): PageTask<TextMap> {
   const check = new Checker(where);
   const raw = check.object(value, '');
   const kind = check.oneOf(raw.kind, 'kind', PAGE_KINDS) as PageKind;
@@ -55,7 +57,7 @@ export function parseTask(value: unknown, where: string): PageTask<LocalText> {
   return parseDiagram(raw, check);
 }
 
-function parseBlockly(raw: Raw, check: Checker): BlocklyTask<LocalText> {
+function parseBlockly(raw: Raw, check: Checker): BlocklyTask<TextMap> {
   const field = check.object(raw.field, 'field');
   const columns = check.integer(field.columns, 'field.columns', 1, 12);
   const rows = check.integer(field.rows, 'field.rows', 1, 12);
@@ -71,7 +73,7 @@ function parseBlockly(raw: Raw, check: Checker): BlocklyTask<LocalText> {
     check.oneOf(t, at, ROBOT_BLOCK_TYPES),
   ) as RobotBlockType[];
   if (toolbox.length === 0) check.fail('toolbox', 'must offer at least one block');
-  const task: BlocklyTask<LocalText> = {
+  const task: BlocklyTask<TextMap> = {
     uuid: check.uuid(raw.uuid),
     kind: 'blockly',
     title: check.text(raw.title, 'title'),
@@ -100,7 +102,7 @@ function parseBlockly(raw: Raw, check: Checker): BlocklyTask<LocalText> {
   return task;
 }
 
-function parseCoding(raw: Raw, check: Checker): CodingTask<LocalText> {
+function parseCoding(raw: Raw, check: Checker): CodingTask<TextMap> {
   const actions = check.list(raw.actions, 'actions', (a, at) => {
     const action = check.object(a, at);
     return {
@@ -136,8 +138,8 @@ function parseCoding(raw: Raw, check: Checker): CodingTask<LocalText> {
   };
 }
 
-function parseDiagram(raw: Raw, check: Checker): DiagramTask<LocalText> {
-  const nodes = check.list(raw.nodes, 'nodes', (n, at): DiagramNode<LocalText> => {
+function parseDiagram(raw: Raw, check: Checker): DiagramTask<TextMap> {
+  const nodes = check.list(raw.nodes, 'nodes', (n, at): DiagramNode<TextMap> => {
     const node = check.object(n, at);
     return {
       picture: check.oneOf(node.picture, `${at}.picture`, DIAGRAM_PICTURES),
@@ -177,7 +179,7 @@ class Checker {
     return value.map((v, i) => item(v, `${at}[${i}]`));
   }
 
-  text(value: unknown, at: string): LocalText {
+  text(value: unknown, at: string): TextMap {
     const map = this.object(value, at);
     const keys = Object.keys(map).sort().join(',');
     if (keys !== 'en,zh_hk' || typeof map.en !== 'string' || typeof map.zh_hk !== 'string') {
@@ -217,18 +219,13 @@ class Checker {
   }
 }
 
-/** The task with every shown text in one language. */
-export function localiseTask(task: PageTask<LocalText>, locale: 'en' | 'zh_hk'): PageTask {
-  return localiseTree(task, locale) as PageTask;
-}
-
-function localiseTree(value: unknown, locale: 'en' | 'zh_hk'): unknown {
-  if (Array.isArray(value)) return value.map((v) => localiseTree(v, locale));
-  if (typeof value !== 'object' || value === null) return value;
-  const entries = Object.entries(value);
-  const keys = entries.map(([k]) => k).sort();
-  if (keys.length === 2 && keys[0] === 'en' && keys[1] === 'zh_hk') {
-    return (value as LocalText)[locale];
+/** What a page load gets: the task with every shown text in one language. */
+export function pageDataFor(task: PageTask<TextMap>, lang: Lang): PageData {
+  const data: PageData = { locale: lang, task: localise(task, lang) as PageTask };
+  if (task.kind === 'fill_diagram') {
+    data.answers = Object.fromEntries(
+      task.nodes.flatMap((node) => (node.blank ? [[node.blank, node.text]] : [])),
+    );
   }
-  return Object.fromEntries(entries.map(([k, v]) => [k, localiseTree(v, locale)]));
+  return data;
 }

@@ -1,4 +1,5 @@
-import type { PageData, PageKind, PageLocale } from './taskTypes.js';
+import { escapeHtml, html, htmlLang, layout } from '../pages/html.js';
+import type { Lang, PageData, PageKind } from './taskTypes.js';
 
 /** Bundle (script and style sheet) of each page kind under the assets address. */
 export const BUNDLE_OF_KIND: Record<PageKind, string> = {
@@ -7,21 +8,10 @@ export const BUNDLE_OF_KIND: Record<PageKind, string> = {
   fill_diagram: 'diagram',
 };
 
-const HTML_LANG: Record<PageLocale, string> = { en: 'en', zh_hk: 'zh-Hant-HK' };
-
-const NOT_FOUND: Record<PageLocale, { title: string; text: string }> = {
+const NOT_FOUND: Record<Lang, { title: string; text: string }> = {
   en: { title: 'Page not found', text: 'This question page does not exist.' },
   zh_hk: { title: '找不到頁面', text: '這個題目頁面不存在。' },
 };
-
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 /**
  * JSON that is safe inside a script element: "<" can never open "</script>" or "<!--", and
@@ -43,7 +33,7 @@ export function jsonForScript(value: unknown): string {
 export function renderPage(data: PageData): string {
   const bundle = BUNDLE_OF_KIND[data.task.kind];
   return `<!doctype html>
-<html lang="${HTML_LANG[data.locale]}">
+<html lang="${htmlLang(data.locale)}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
@@ -60,19 +50,7 @@ export function renderPage(data: PageData): string {
 `;
 }
 
-export function renderNotFound(locale: PageLocale): string {
+export function renderNotFound(locale: Lang): string {
   const texts = NOT_FOUND[locale];
-  return `<!doctype html>
-<html lang="${HTML_LANG[locale]}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(texts.title)}</title>
-</head>
-<body style="font-family: sans-serif; padding: 24px; color: #333">
-<h1 style="font-size: 22px">${escapeHtml(texts.title)}</h1>
-<p>${escapeHtml(texts.text)}</p>
-</body>
-</html>
-`;
+  return layout(locale, texts.title, html`<p>${texts.text}</p>`);
 }

@@ -1,9 +1,9 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { loadQuestionPageAssets } from './build.js';
-import { loadPageTasks, localiseTask } from './content.js';
+import { requestedLang } from '../content/localise.js';
+import { loadPageTasks, pageDataFor } from './content.js';
 import { renderNotFound, renderPage } from './html.js';
-import { pickLocale } from './locale.js';
 import type { PageKind } from './taskTypes.js';
 
 export interface QuestionPagesOptions {
@@ -61,14 +61,12 @@ export default async function questionPagesPlugin(
   app.get('/question-pages/:kind/:uuid', async (request: FastifyRequest, reply) => {
     const { kind, uuid } = request.params as { kind: string; uuid: string };
     const query = request.query as Record<string, unknown> | undefined;
-    const locale = pickLocale(query?.locale, request.headers['accept-language']);
+    const locale = requestedLang(query?.locale, request.headers['accept-language']);
     const task = tasks.get(uuid);
     const html = 'text/html; charset=utf-8';
     if (!task || task.kind !== (kind as PageKind)) {
       return setPageHeaders(reply.code(404), html).send(renderNotFound(locale));
     }
-    return setPageHeaders(reply, html).send(
-      renderPage({ locale, task: localiseTask(task, locale) }),
-    );
+    return setPageHeaders(reply, html).send(renderPage(pageDataFor(task, locale)));
   });
 }

@@ -2,17 +2,14 @@
  * Task data of the web-hosted question pages. `T` is the type of a shown text: `{ en, zh_hk }`
  * in the content files, a plain string once localised for one page load.
  */
+import type { Lang } from '../content/localise.js';
+import type { TextMap } from '../content/types.js';
+
+export type { Lang, TextMap };
 
 export type PageKind = 'blockly' | 'coding' | 'fill_diagram';
 
 export const PAGE_KINDS: readonly PageKind[] = ['blockly', 'coding', 'fill_diagram'];
-
-export type PageLocale = 'en' | 'zh_hk';
-
-export interface LocalText {
-  en: string;
-  zh_hk: string;
-}
 
 export interface Cell {
   column: number;
@@ -116,6 +113,11 @@ export type PageTask<T = string> = BlocklyTask<T> | CodingTask<T> | DiagramTask<
 
 /** What the server hands a page in its JSON data block. */
 export interface PageData {
-  locale: PageLocale;
+  locale: Lang;
   task: PageTask;
+  /**
+   * A diagram's right option of each blank, by blank key, in every language: an app may offer
+   * its options in another language than the page's, so a pick is known by what it is.
+   */
+  answers?: Record<string, TextMap>;
 }

@@ -1,4 +1,4 @@
-import type { PageLocale } from '../../../src/questionPages/taskTypes';
+import type { Lang } from '../../../src/questionPages/taskTypes';
 import type { Outcome } from './interpreter';
 
 export interface BlocklyTexts {
@@ -16,7 +16,7 @@ export interface BlocklyTexts {
   outcome: (outcome: Outcome) => string;
 }
 
-export const BLOCKLY_TEXTS: Record<PageLocale, BlocklyTexts> = {
+export const BLOCKLY_TEXTS: Record<Lang, BlocklyTexts> = {
   en: {
     run: 'Run',
     running: 'Running…',

@@ -1,4 +1,4 @@
-import type { PageLocale } from '../../../src/questionPages/taskTypes';
+import type { Lang } from '../../../src/questionPages/taskTypes';
 
 export interface CodingTexts {
   run: string;
@@ -21,7 +21,7 @@ export interface CodingTexts {
   caseError: (message: string) => string;
 }
 
-export const CODING_TEXTS: Record<PageLocale, CodingTexts> = {
+export const CODING_TEXTS: Record<Lang, CodingTexts> = {
   en: {
     run: 'Run',
     running: 'Running…',

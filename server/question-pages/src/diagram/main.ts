@@ -4,6 +4,7 @@ import type { DiagramNode } from '../../../src/questionPages/taskTypes';
 import { announceStarted, listenForSelectOption, reportAnswer, sendToApp } from '../shared/bridge';
 import { el, svg } from '../shared/dom';
 import { readPageData } from '../shared/pageData';
+import { rightOptionFinder } from './options';
 import { drawPicture } from './pictures';
 import { DIAGRAM_TEXTS } from './texts';
 
@@ -16,14 +17,18 @@ const BOX_WIDTH = WIDTH - BOX_X - 10;
 const BOX_HEIGHT = 56;
 const TEXT_MAX = BOX_WIDTH - 44;
 
-const { locale, task } = readPageData('fill_diagram');
+const { locale, task, answers } = readPageData('fill_diagram');
 const texts = DIAGRAM_TEXTS[locale];
+const rightOptionOf = rightOptionFinder(task.nodes, answers);
 
 interface Blank {
   key: string;
   node: DiagramNode;
   number: number;
-  text: string;
+  /** The pick as the app sent it, '' while empty; the app's sheet marks this text. */
+  picked: string;
+  /** Key of the blank whose right option the pick is, or null for any other option. */
+  option: string | null;
   group: SVGGElement;
   label: SVGTextElement;
 }
@@ -81,7 +86,7 @@ function drawBlank(node: DiagramNode, key: string, y: number): SVGGElement {
       class: 'chevron',
     }),
   ]);
-  const blank: Blank = { key, node, number, text: '', group, label };
+  const blank: Blank = { key, node, number, picked: '', option: null, group, label };
   blanks.push(blank);
   group.addEventListener('click', () => openBlank(blank));
   group.addEventListener('keydown', (event: KeyboardEvent) => {
@@ -97,33 +102,41 @@ function openBlank(blank: Blank): void {
   active?.group.classList.remove('active');
   active = blank;
   blank.group.classList.add('active');
-  sendToApp({ action: 'show_modal', selected: blank.text });
+  sendToApp({ action: 'show_modal', selected: blank.picked });
 }
 
 function fill(text: string): void {
   const blank = active;
   if (!blank) return;
   active = null;
-  blank.text = text;
+  blank.picked = text;
+  blank.option = rightOptionOf(text);
   blank.group.classList.remove('active');
   render(blank);
   restartAnimation(blank.group, 'filled-pop');
   updateStatus();
-  if (blanks.every((b) => b.text !== '')) {
-    const answer = Object.fromEntries(blanks.map((b) => [b.key, b.text]));
+  if (blanks.every((b) => b.picked !== '')) {
+    const answer = Object.fromEntries(blanks.map((b) => [b.key, shownText(b)]));
+    // Judged by what each pick is, never by comparing texts of two languages.
     reportAnswer(
-      blanks.every((b) => b.text === b.node.text),
+      blanks.every((b) => b.option === b.key),
       answer,
     );
   }
 }
 
+/** A known option in the page's own language; any other pick as it came. */
+function shownText(blank: Blank): string {
+  const right = blanks.find((b) => b.key === blank.option);
+  return right ? right.node.text : blank.picked;
+}
+
 function render(blank: Blank): void {
-  const empty = blank.text === '';
-  blank.group.classList.toggle('empty', empty);
-  blank.label.textContent = empty ? texts.placeholder : blank.text;
+  const shown = shownText(blank);
+  blank.group.classList.toggle('empty', shown === '');
+  blank.label.textContent = shown === '' ? texts.placeholder : shown;
   fitText(blank.label, TEXT_MAX);
-  blank.group.setAttribute('aria-label', texts.blankLabel(blank.number, blank.text));
+  blank.group.setAttribute('aria-label', texts.blankLabel(blank.number, shown));
 }
 
 /** Shrinks a long text to fit its box, and shortens it only when even the smallest size is too wide. */
@@ -148,7 +161,7 @@ function restartAnimation(element: Element, className: string): void {
 }
 
 function updateStatus(): void {
-  const filled = blanks.filter((b) => b.text !== '').length;
+  const filled = blanks.filter((b) => b.picked !== '').length;
   const complete = filled === blanks.length;
   status.textContent = complete ? texts.complete : texts.progress(filled, blanks.length);
   status.className = `qp-status${complete ? ' good pop' : ''}`;

@@ -1,4 +1,4 @@
-import type { PageLocale } from '../../../src/questionPages/taskTypes';
+import type { Lang } from '../../../src/questionPages/taskTypes';
 
 export interface DiagramTexts {
   placeholder: string;
@@ -7,7 +7,7 @@ export interface DiagramTexts {
   complete: string;
 }
 
-export const DIAGRAM_TEXTS: Record<PageLocale, DiagramTexts> = {
+export const DIAGRAM_TEXTS: Record<Lang, DiagramTexts> = {
   en: {
     placeholder: 'Tap to choose',
     blankLabel: (index, text) => `Blank ${index}: ${text || 'empty'}. Tap to choose a part.`,

@@ -6,6 +6,7 @@ import type { MissionContent, QuestionItem } from '../../../api/types';
 import { navigate } from '../../../app/navigation';
 import { keyValueStore } from '../../../platform/KeyValueStore';
 import { setAnalyticsSinks, type EventParams } from '../../../services/Analytics';
+import { setActiveLocale } from '../../../services/Locale';
 import { GameContext } from '../../../state/GameContext';
 import { Colors } from '../../../theme/Colors';
 import { home, installServer, mission, quest } from '../../../testSupport/homeServer';
@@ -64,6 +65,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  setActiveLocale('en');
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -225,15 +227,25 @@ describe('a page question', () => {
     ]);
   });
 
-  it('loads the link with scripts on, in private mode, without cache', async () => {
-    await playMission([coding('qc')]);
-    const view = screen.getByTestId('question-web-view');
-    expect(view).toHaveProp('source', { uri: `${PAGES}/question-pages/coding/qc` });
-    expect(view).toHaveProp('javaScriptEnabled', true);
-    expect(view).toHaveProp('originWhitelist', ['*']);
-    expect(view).toHaveProp('incognito', true);
-    expect(view).toHaveProp('cacheEnabled', false);
-  });
+  it.each([
+    ['en', 'en_us'],
+    ['zh-Hant', 'zh_hk'],
+  ])(
+    'loads the link in the app language %s, with scripts on, in private mode, without cache',
+    async (tag, code) => {
+      setActiveLocale(tag);
+      await playMission([coding('qc')]);
+      const view = screen.getByTestId('question-web-view');
+      // The page speaks the app's language, not the device's.
+      expect(view).toHaveProp('source', {
+        uri: `${PAGES}/question-pages/coding/qc?locale=${code}`,
+      });
+      expect(view).toHaveProp('javaScriptEnabled', true);
+      expect(view).toHaveProp('originWhitelist', ['*']);
+      expect(view).toHaveProp('incognito', true);
+      expect(view).toHaveProp('cacheEnabled', false);
+    },
+  );
 
   it('covers the next page again until that page starts', async () => {
     await playMission([coding('qc'), coding('qc2')]);

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { CheckResult, JsonValue } from '../../../api/types';
+import { WebLinks } from '../../../api/WebLinks';
 import { LoadingOverlay } from '../../../components/LoadingOverlay';
 import { RichText } from '../../../components/RichText';
 import { QuestionWebView, type QuestionWebViewHandle } from '../../../platform/QuestionWebView';
@@ -42,7 +43,7 @@ function linkOf(question: unknown): string {
  */
 export function WebQuestion({ question, kind, setCanContinue, bindCheck }: WebQuestionProps) {
   const { width } = useWindowDimensions();
-  const link = linkOf(question);
+  const link = WebLinks.questionPage(linkOf(question));
   // The spinner covers every page until that page says it is ready, a next page included.
   const [startedLink, setStartedLink] = useState<string | null>(null);
   const [sheet, setSheet] = useState<{ shown: boolean; marked: string | null }>({
