@@ -107,6 +107,8 @@ test('block coding: a wrong program, then a right one, built in the page', async
   }
   await appendBlock(page, frame, 'robot_water');
   await run.click();
+  // The wrong run's verdict no longer stands while the right program runs.
+  await expect(page.getByTestId('footer-button')).toBeDisabled();
   await expect(frame.getByRole('status')).toHaveText('Hooray! Every thirsty plant got water!');
   await submit(page, 'correct');
   await expect(page.getByText('Question 2 / 3')).toBeVisible();

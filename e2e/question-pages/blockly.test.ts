@@ -1,6 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
 
-import { expect, openInHarness, saveScreen, test } from './fixtures';
+import { expect, openInHarness, saveScreen, test, verdictOfRun } from './fixtures';
 
 /** Drags a block from the toolbox and drops it under the last block of the program. */
 async function appendBlock(page: Page, frame: Frame, type: string): Promise<void> {
@@ -40,7 +40,7 @@ test.describe('block coding page', () => {
     await appendBlock(page, frame, 'robot_forward');
     await appendBlock(page, frame, 'robot_water');
     await run.click();
-    const wrong = await opened.nextMessage();
+    const wrong = await verdictOfRun(opened);
     expect(wrong).toMatchObject({ action: 'check_answer', iscorrect: false });
     expect(programTypes(wrong.answer)).toEqual(['robot_start', 'robot_forward', 'robot_water']);
     await expect(frame.getByRole('status')).toHaveText('Almost! 2 plants are still thirsty.');
@@ -52,7 +52,7 @@ test.describe('block coding page', () => {
     await appendBlock(page, frame, 'robot_water');
     await run.click();
     await expect(run).toBeDisabled();
-    const right = await opened.nextMessage();
+    const right = await verdictOfRun(opened);
     expect(right).toMatchObject({ action: 'check_answer', iscorrect: true });
     expect(programTypes(right.answer)).toEqual([
       'robot_start',
@@ -85,7 +85,7 @@ test.describe('block coding page', () => {
       await appendBlock(page, frame, type);
     }
     await frame.getByRole('button', { name: '執行' }).click();
-    expect(await opened.nextMessage()).toMatchObject({ action: 'check_answer', iscorrect: false });
+    expect(await verdictOfRun(opened)).toMatchObject({ action: 'check_answer', iscorrect: false });
     await expect(frame.getByRole('status')).toHaveText('這裏的泥土已經是濕的，不要浪費水！');
     await saveScreen(page, 'blockly-zh-wasted');
     expect(opened.errors).toEqual([]);

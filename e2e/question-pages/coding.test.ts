@@ -1,6 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
 
-import { expect, openInHarness, saveScreen, test } from './fixtures';
+import { expect, openInHarness, saveScreen, test, verdictOfRun } from './fixtures';
 
 const RIGHT = `function streetLight(lightLevel) {
   if (lightLevel < 30) {
@@ -28,7 +28,7 @@ test.describe('text coding page', () => {
 
     // The starter code keeps the light off: the two dark cases fail.
     await run.click();
-    const starter = await opened.nextMessage();
+    const starter = await verdictOfRun(opened);
     expect(starter).toMatchObject({ action: 'check_answer', iscorrect: false });
     expect(starter.answer).toContain('if (false)');
     await expect(status).toHaveText('2 of 4 tests passed. Look at the red ones and try again!');
@@ -40,7 +40,7 @@ test.describe('text coding page', () => {
 
     await setCode(page, frame, RIGHT);
     await run.click();
-    const right = await opened.nextMessage();
+    const right = await verdictOfRun(opened);
     expect(right).toEqual({ action: 'check_answer', iscorrect: true, answer: RIGHT });
     await expect(status).toHaveText('All 4 tests passed! Great coding!');
     await expect(frame.locator('.case.passed')).toHaveCount(4);
@@ -64,7 +64,7 @@ test.describe('text coding page', () => {
     await expect(status).toHaveText(
       'Your code kept running for too long, so we stopped it. Is there a loop that never ends?',
     );
-    expect(await opened.nextMessage()).toEqual({
+    expect(await verdictOfRun(opened)).toEqual({
       action: 'check_answer',
       iscorrect: false,
       answer: endless,
@@ -73,7 +73,7 @@ test.describe('text coding page', () => {
 
     await setCode(page, frame, RIGHT);
     await run.click();
-    expect(await opened.nextMessage()).toMatchObject({ iscorrect: true, answer: RIGHT });
+    expect(await verdictOfRun(opened)).toMatchObject({ iscorrect: true, answer: RIGHT });
   });
 
   const broken: [string, string, RegExp][] = [
@@ -88,7 +88,7 @@ test.describe('text coding page', () => {
       await opened.nextMessage();
       await setCode(page, opened.frame, code);
       await opened.frame.getByRole('button', { name: 'Run' }).click();
-      expect(await opened.nextMessage()).toEqual({
+      expect(await verdictOfRun(opened)).toEqual({
         action: 'check_answer',
         iscorrect: false,
         answer: code,
@@ -103,7 +103,7 @@ test.describe('text coding page', () => {
     const { frame } = opened;
     await setCode(page, frame, RIGHT);
     await frame.getByRole('button', { name: '執行' }).click();
-    expect(await opened.nextMessage()).toMatchObject({ iscorrect: true });
+    expect(await verdictOfRun(opened)).toMatchObject({ iscorrect: true });
     await expect(frame.getByRole('status')).toHaveText('全部 4 個測試都通過了！寫得好！');
     await saveScreen(page, 'coding-zh-solved');
     await frame.getByRole('button', { name: '重新開始' }).click();

@@ -109,6 +109,17 @@ export async function openInHarness(
   return opened;
 }
 
+/**
+ * The messages of one run: a run first withdraws the page's last verdict, so an app cannot
+ * submit it while the run goes, and ends with its own; gives that verdict.
+ */
+export async function verdictOfRun(opened: OpenedPage): Promise<Record<string, unknown>> {
+  expect(await opened.nextMessage()).toEqual({ action: 'withdraw_answer' });
+  const verdict = await opened.nextMessage();
+  expect(verdict.action).toBe('check_answer');
+  return verdict;
+}
+
 interface Harness {
   pageMessages: string[];
   sendSelectOption(value: string): void;

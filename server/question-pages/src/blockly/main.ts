@@ -3,7 +3,7 @@ import * as En from 'blockly/msg/en';
 import * as ZhHant from 'blockly/msg/zh-hant';
 import '../shared/base.css';
 import './blockly.css';
-import { announceStarted, reportAnswer } from '../shared/bridge';
+import { announceStarted, reportAnswer, withdrawAnswer } from '../shared/bridge';
 import { el, wait } from '../shared/dom';
 import { readPageData } from '../shared/pageData';
 import { defineRobotBlocks } from './blocks';
@@ -96,6 +96,7 @@ async function run(): Promise<void> {
   if (running) return;
   running = true;
   runButton.disabled = true;
+  withdrawAnswer();
   showStatus(texts.running, 'plain');
   try {
     const program = Blockly.serialization.workspaces.save(workspace);

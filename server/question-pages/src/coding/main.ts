@@ -2,7 +2,7 @@ import { javascript } from '@codemirror/lang-javascript';
 import { basicSetup, EditorView } from 'codemirror';
 import '../shared/base.css';
 import './coding.css';
-import { announceStarted, reportAnswer } from '../shared/bridge';
+import { announceStarted, reportAnswer, withdrawAnswer } from '../shared/bridge';
 import { el } from '../shared/dom';
 import { readPageData } from '../shared/pageData';
 import { CaseCard } from './caseCard';
@@ -110,6 +110,7 @@ async function run(): Promise<void> {
   if (running) return;
   running = true;
   runButton.disabled = true;
+  withdrawAnswer();
   showStatus(texts.running, 'plain');
   try {
     const code = editor.state.doc.toString();

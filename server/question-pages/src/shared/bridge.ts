@@ -7,6 +7,8 @@
 export type PageMessage =
   | { action: 'started' }
   | { action: 'check_answer'; iscorrect: boolean; answer: unknown }
+  /** The last verdict no longer stands; apps that do not know it ignore it. */
+  | { action: 'withdraw_answer' }
   | { action: 'show_modal'; selected: string };
 
 interface NativeWebView {
@@ -41,6 +43,11 @@ export function announceStarted(): void {
 
 export function reportAnswer(iscorrect: boolean, answer: unknown): void {
   sendToApp({ action: 'check_answer', iscorrect, answer });
+}
+
+/** Sent as a new run begins, so the app cannot submit the verdict on the run before it. */
+export function withdrawAnswer(): void {
+  sendToApp({ action: 'withdraw_answer' });
 }
 
 /**

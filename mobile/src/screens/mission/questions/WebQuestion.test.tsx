@@ -165,6 +165,34 @@ describe('a page question', () => {
     });
   });
 
+  it('lets no submit judge the run before while the page runs again', async () => {
+    await playMission([coding('qc')]);
+    await press('task-dialog-button');
+    await send({ action: 'started' });
+    await send({ action: 'check_answer', iscorrect: false, answer: 'wrong run' });
+    await press('footer-button');
+    await press('wrong-sheet-button');
+
+    await send({ action: 'withdraw_answer' });
+    expect(button()).toBeDisabled();
+    await press('footer-button');
+    expect(screen.queryByTestId('wrong-sheet')).not.toBeOnTheScreen();
+
+    await send({ action: 'check_answer', iscorrect: true, answer: 'right run' });
+    expect(button()).toBeEnabled();
+    await press('footer-button');
+    expect(screen.getByText('Correct!')).toBeOnTheScreen();
+    expect(GameContext.getProgress().questions).toEqual([
+      {
+        uuid: 'qc',
+        trial: [
+          { answer: 'wrong run', is_correct: false, sequence: 1 },
+          { answer: 'right run', is_correct: true, sequence: 2 },
+        ],
+      },
+    ]);
+  });
+
   it.each([
     ['text that is not JSON', 'started!'],
     ['JSON that is not an object', '"started"'],

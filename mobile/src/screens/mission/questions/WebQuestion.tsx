@@ -50,7 +50,8 @@ export function WebQuestion({ question, kind, setCanContinue, bindCheck }: WebQu
     shown: false,
     marked: null,
   });
-  const latest = useRef<CheckResult>({ status: false, answer: '' });
+  // The page's latest verdict; null once the page has withdrawn it and not yet judged again.
+  const latest = useRef<CheckResult | null>({ status: false, answer: '' });
   const page = useRef<QuestionWebViewHandle>(null);
   const options = contentList(question, 'options').filter(
     (option): option is string => typeof option === 'string',
@@ -76,6 +77,10 @@ export function WebQuestion({ question, kind, setCanContinue, bindCheck }: WebQu
       logAttempt();
       latest.current = { status: message.iscorrect, answer: message.answer as JsonValue };
       setCanContinue(true);
+    } else if (message.action === 'withdraw_answer') {
+      // A submit now would judge the run before; it waits for the page's next verdict.
+      latest.current = null;
+      setCanContinue(false);
     } else if (kind === 'fill_diagram') {
       setSheet({ shown: true, marked: message.selected });
     }

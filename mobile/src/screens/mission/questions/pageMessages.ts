@@ -5,6 +5,11 @@ export type PageMessage =
   | { action: 'started' }
   /** `answer` is kept as sent; a message without one holds null. */
   | { action: 'check_answer'; iscorrect: boolean; answer: unknown }
+  /**
+   * The page's last verdict no longer stands (a new run has begun); its next `check_answer`
+   * brings the new one. Apps that predate it ignore it as an unknown action.
+   */
+  | { action: 'withdraw_answer' }
   /** `selected` is null when the page sent no text: the sheet then marks nothing. */
   | { action: 'show_modal'; selected: string | null };
 
@@ -35,6 +40,8 @@ export function readPageMessage(data: unknown): PageMessage | null {
         iscorrect: record.iscorrect === true,
         answer: record.answer === undefined ? null : record.answer,
       };
+    case 'withdraw_answer':
+      return { action: 'withdraw_answer' };
     case 'show_modal':
       return {
         action: 'show_modal',
