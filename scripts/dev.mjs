@@ -9,7 +9,7 @@ const serverUrl = 'http://localhost:8080';
 const children = [
   spawn('npm', ['run', 'start', '-w', 'server'], {
     cwd: root,
-    env: { ...process.env, PUBLIC_URL: serverUrl },
+    env: { ...process.env, PUBLIC_URL: serverUrl, DEV_ROUTES: process.env.DEV_ROUTES ?? '1' },
     stdio: 'inherit',
   }),
   spawn('npx', ['expo', 'start', '--web', '--port', '8081'], {

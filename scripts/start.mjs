@@ -34,6 +34,8 @@ const server = spawn('npm', ['run', 'start', '-w', 'server'], {
     ...process.env,
     PORT: port,
     PUBLIC_URL: publicUrl,
+    // A playable app on this machine: the testers' mailbox and progress pages with it.
+    DEV_ROUTES: process.env.DEV_ROUTES ?? '1',
     MOBILE_DIST: join(root, 'mobile', 'dist'),
   },
   stdio: 'inherit',

@@ -76,7 +76,7 @@ export function referenceServer(options: {
         cwd: SERVER_DIR,
         env: {
           ...process.env,
-          NODE_ENV: 'test',
+          DEV_ROUTES: '1',
           PORT: String(options.port),
           HOST: '127.0.0.1',
           PUBLIC_URL: url,

@@ -129,7 +129,6 @@ async function measureServer(store: string, env: Record<string, string>): Promis
       {
         DATA_DIR: dataDir,
         APP_DIST_DIR: path.join(dataDir, 'no-app'),
-        NODE_ENV: 'production',
         LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
         QUESTION_PAGES: 'off',
         ...env,

@@ -7,7 +7,7 @@ import type { Config } from './config.js';
 import { loadContent } from './content/load.js';
 import { langOf } from './content/localise.js';
 import type { AppContext } from './context.js';
-import { registerDevRoutes } from './dev/routes.js';
+import { DEV_PATHS, registerDevRoutes } from './dev/routes.js';
 import { ApiError, fail } from './envelope.js';
 import { createMailer } from './mail/mailer.js';
 import { listMediaPaths } from './media/index.js';
@@ -34,6 +34,25 @@ export function redactUrl(url: string): string {
 
 function isApi(request: FastifyRequest): boolean {
   return API_PREFIX.test(request.url);
+}
+
+/** One line at start that says what this server answers, the development pages above all. */
+function logServedPages(app: FastifyInstance, config: Config, appBuilt: boolean): void {
+  const served = [
+    'the API at /api',
+    'the web pages',
+    'the media at /media',
+    ...(config.questionPages ? ['the question pages at /question-pages'] : []),
+    ...(appBuilt ? ['the browser app at /'] : []),
+  ].join(', ');
+  if (config.devRoutes) {
+    app.log.warn(
+      `serving ${served}; development pages at ${DEV_PATHS.join(', ')} (DEV_ROUTES is on: ` +
+        "anyone who reaches this server reads its mails and the learners' progress)",
+    );
+  } else {
+    app.log.info(`serving ${served}; no development pages (DEV_ROUTES is off)`);
+  }
 }
 
 export async function buildServer(
@@ -166,7 +185,7 @@ export async function buildServer(
   if (config.questionPages) {
     await app.register(questionPagesPlugin, { contentDir: config.contentDir });
   }
-  if (!config.production) registerDevRoutes(app, ctx);
+  if (config.devRoutes) registerDevRoutes(app, ctx);
 
   const sendAppPage = await registerAppBuild(app, config.appDistDir);
   if (!sendAppPage) {
@@ -180,11 +199,13 @@ export async function buildServer(
               The server is running. The browser app is not built yet: run <b>npm start</b> at the
               top of the project.
             </p>
-            ${config.production ? null : html`<p><a href="/dev">Development pages</a></p>`}`,
+            ${config.devRoutes ? html`<p><a href="/dev">Development pages</a></p>` : null}`,
         ),
       ),
     );
   }
+
+  logServedPages(app, config, sendAppPage !== null);
 
   app.setNotFoundHandler(async (request, reply) => {
     if (isApi(request)) return reply.code(404).send(fail('not_found'));

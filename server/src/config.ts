@@ -34,7 +34,8 @@ export interface Config {
   storeUrls: Record<StorePlatform, string>;
   smtpUrl: string | null;
   mailFrom: string;
-  production: boolean;
+  /** The /dev pages for testers; only when DEV_ROUTES asks for them. */
+  devRoutes: boolean;
   maxSessionsPerAccount: number;
   analytics: boolean;
   /** Origins whose browser pages may call the API. */
@@ -136,7 +137,8 @@ export function configFromEnv(env: Env = process.env): Config {
     },
     smtpUrl: env.SMTP_URL?.trim() || null,
     mailFrom: text(env, 'MAIL_FROM', 'Zelvora <no-reply@zelvora.local>'),
-    production: env.NODE_ENV === 'production',
+    // Their own switch, never NODE_ENV: any start that does not ask for them has none.
+    devRoutes: flag(env, 'DEV_ROUTES', false),
     maxSessionsPerAccount: positiveInt(env, 'MAX_SESSIONS_PER_ACCOUNT', 1),
     analytics: flag(env, 'ANALYTICS', true),
     appOrigins: [...new Set(appOrigins)],

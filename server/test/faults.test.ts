@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { openStorage } from '../src/storage/index.js';
 import type { Storage } from '../src/storage/types.js';
 import {
   api,
-  FIXTURE_CONTENT,
   guest,
   startServer,
   tempDir,
@@ -17,6 +15,7 @@ import {
 } from './helpers.js';
 import { findPgBin, startPgCluster, type PgCluster } from './support/pgCluster.js';
 import {
+  processSettings,
   startProcess,
   stopProcess,
   waitUntilServing,
@@ -25,17 +24,6 @@ import {
 import { databaseFor, TEST_STORE } from './support/testDatabase.js';
 
 type Base = Pick<TestServer, 'base'>;
-
-function processSettings(dataDir: string, databaseUrl: string | null): Record<string, string> {
-  return {
-    DATA_DIR: dataDir,
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-    CONTENT_DIR: FIXTURE_CONTENT,
-    APP_DIST_DIR: path.join(dataDir, 'no-dist'),
-    QUESTION_PAGES: 'off',
-    LOG_LEVEL: 'warn',
-  };
-}
 
 async function newAttempt(server: Base, token: string): Promise<string> {
   const content = await api(server, 'GET', '/questions?mission_uuid=fx-farm-m1&progress=', {

@@ -38,7 +38,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
   const ownDataDir = overrides.dataDir ? null : tempDir();
   const dataDir = overrides.dataDir ?? ownDataDir ?? '';
   const config: Config = {
-    ...configFromEnv({ NODE_ENV: 'test' }),
+    ...configFromEnv({ DEV_ROUTES: '1' }),
     dataDir,
     databaseUrl: TEST_STORE === 'postgres' ? await databaseFor(dataDir) : null,
     contentDir: FIXTURE_CONTENT,

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { api, FIXTURE_CONTENT, html, register, tempDir } from './helpers.js';
+import { api, html, register, tempDir } from './helpers.js';
 import {
+  processSettings,
   startProcess as startServerProcess,
   stopProcess,
   waitUntilServing,
@@ -14,13 +14,10 @@ import { databaseFor, TEST_STORE } from './support/testDatabase.js';
 async function startProcess(databaseUrl: string): Promise<ServerProcess> {
   const dataDir = tempDir();
   const server = await startServerProcess({
-    DATABASE_URL: databaseUrl,
-    DATA_DIR: dataDir,
-    CONTENT_DIR: FIXTURE_CONTENT,
-    APP_DIST_DIR: path.join(dataDir, 'no-dist'),
-    QUESTION_PAGES: 'off',
+    ...processSettings(dataDir, databaseUrl),
     LOGIN_LIMIT_PER_ADDRESS: '3',
-    LOG_LEVEL: 'warn',
+    // The test reads the outbox of one process through the other.
+    DEV_ROUTES: '1',
   });
   server.child.once('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
   return server;

@@ -112,7 +112,7 @@ describe('analytics', () => {
 });
 
 describe('development pages', () => {
-  it('show the progress of attempts, and are absent in production', async () => {
+  it('show the progress of attempts, and are absent when not asked for', async () => {
     const { token } = await guest(server);
     const content = await api(server, 'GET', '/questions?mission_uuid=fx-farm-m1&progress=', {
       token,
@@ -135,7 +135,7 @@ describe('development pages', () => {
     assert.ok(page.text.includes(content.result.progress_id));
     assert.ok(page.text.includes('&lt;img&gt;'));
 
-    const production = await startServer({ production: true });
+    const production = await startServer({ devRoutes: false });
     try {
       for (const devPath of ['/dev/mailbox', '/dev/progress', '/dev/analytics']) {
         assert.equal((await html(production, devPath)).status, 404, devPath);

@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { html, layout, sendPage } from '../pages/html.js';
 
-// Pages for testers on a development server; never registered in production.
+// Pages for testers on a development server; registered only when DEV_ROUTES is on.
 
 const LIMIT = 100;
+
+export const DEV_PATHS = ['/dev', '/dev/mailbox', '/dev/progress', '/dev/analytics'];
 
 function time(ms: number): string {
   return new Date(ms).toISOString().replace('T', ' ').slice(0, 19) + ' UTC';

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
+import path from 'node:path';
 import { SERVER_DIR } from '../../src/config.js';
 
 /** A server started as its own process with `src/main.ts`, as in production. */
@@ -18,6 +19,18 @@ export async function freePort(): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
+}
+
+/** The settings of a quiet test process on the fixture content, its store in or for dataDir. */
+export function processSettings(dataDir: string, databaseUrl: string | null): Record<string, string> {
+  return {
+    DATA_DIR: dataDir,
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    CONTENT_DIR: path.join(SERVER_DIR, 'test', 'fixtures', 'content'),
+    APP_DIST_DIR: path.join(dataDir, 'no-dist'),
+    QUESTION_PAGES: 'off',
+    LOG_LEVEL: 'warn',
+  };
 }
 
 /** Starts `script` (relative to the server folder) under tsx with only the given settings. */
