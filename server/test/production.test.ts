@@ -59,18 +59,25 @@ describe('the development pages', () => {
   it('are there with DEV_ROUTES=1 whatever NODE_ENV holds, and the start log warns', async () => {
     const server = await started({ DEV_ROUTES: '1', NODE_ENV: 'production' });
     for (const page of DEV_PAGES) assert.equal((await html(server, page)).status, 200, page);
-    const line = server.output().split('\n').find((text) => text.includes('development pages at'));
+    const line = server
+      .output()
+      .split('\n')
+      .find((text) => text.includes('development pages at'));
     assert.ok(line, server.output());
     assert.equal(JSON.parse(line).level, 40, 'a warning');
     assert.match(line, /\/dev\/mailbox/);
   });
 
-  it('refuse to start on a DEV_ROUTES that is neither on nor off', async () => {
-    const dataDir = tempDir();
-    folders.push(dataDir);
-    const server = await startProcess({ ...processSettings(dataDir, null), DEV_ROUTES: 'maybe' });
-    running.push(server);
-    assert.equal(await exitCode(server), 1);
-    assert.match(server.output(), /DEV_ROUTES must be on or off/);
-  });
+  it(
+    'refuse to start on a DEV_ROUTES that is neither on nor off',
+    { timeout: 30_000 },
+    async () => {
+      const dataDir = tempDir();
+      folders.push(dataDir);
+      const server = await startProcess({ ...processSettings(dataDir, null), DEV_ROUTES: 'maybe' });
+      running.push(server);
+      assert.equal(await exitCode(server), 1);
+      assert.match(server.output(), /DEV_ROUTES must be on or off/);
+    },
+  );
 });
