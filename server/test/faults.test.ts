@@ -5,14 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { openStorage } from '../src/storage/index.js';
 import type { Storage } from '../src/storage/types.js';
-import {
-  api,
-  guest,
-  startServer,
-  tempDir,
-  type Envelope,
-  type TestServer,
-} from './helpers.js';
+import { api, guest, startServer, tempDir, type Envelope, type TestServer } from './helpers.js';
 import { findPgBin, startPgCluster, type PgCluster } from './support/pgCluster.js';
 import {
   processSettings,

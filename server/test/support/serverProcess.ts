@@ -22,7 +22,10 @@ export async function freePort(): Promise<number> {
 }
 
 /** The settings of a quiet test process on the fixture content, its store in or for dataDir. */
-export function processSettings(dataDir: string, databaseUrl: string | null): Record<string, string> {
+export function processSettings(
+  dataDir: string,
+  databaseUrl: string | null,
+): Record<string, string> {
   return {
     DATA_DIR: dataDir,
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
