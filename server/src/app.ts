@@ -15,7 +15,8 @@ import { html, layout, sendPage } from './pages/html.js';
 import questionPagesPlugin from './questionPages/plugin.js';
 import { notFoundPage, registerPageRoutes } from './pages/routes.js';
 import { openStorage } from './storage/index.js';
-import { logAnsweredRequests, requestLogger } from './requestLog.js';
+import { registerRequestBounds } from './requestBounds.js';
+import { loggedError, logAnsweredRequests, redactUrl, requestLogger } from './requestLog.js';
 import { registerAppBuild, wantsAppPage } from './web/appBuild.js';
 import { registerMediaRoutes } from './web/media.js';
 
@@ -26,11 +27,6 @@ export interface BuildOptions {
 
 const API_PREFIX = /^\/(api|analytics)(\/|\?|$)/;
 const CORS_HEADERS = 'Authorization, Content-Type, Content-Language, Platform, App-Version, Accept';
-
-/** Tokens travel in the query of mail links; they never reach a log line. */
-export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:token|password)=)[^&#]*/gi, '$1[redacted]');
-}
 
 function isApi(request: FastifyRequest): boolean {
   return API_PREFIX.test(request.url);
@@ -86,6 +82,7 @@ export async function buildServer(
         censor: '[redacted]',
       },
       serializers: {
+        err: loggedError,
         req: (request: FastifyRequest) => ({
           method: request.method,
           url: redactUrl(request.url),
@@ -109,6 +106,8 @@ export async function buildServer(
     loginLimiter: new LoginLimiter(storage, config.loginLimits),
   };
 
+  registerRequestBounds(app);
+
   // The password pages post plain HTML forms.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -119,9 +118,14 @@ export async function buildServer(
   );
 
   // Hooks with a callback, not async ones: they run for every request, and a promise each costs.
+  const hsts = config.publicUrl.startsWith('https:');
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Browsers that once reached the https address never try plain http for it again.
+    if (hsts) reply.header('Strict-Transport-Security', 'max-age=31536000');
     if (!isApi(request)) return done();
+    // Answers hold a learner's records or depend on the token: no cache on the way keeps one.
+    reply.header('Cache-Control', 'no-store');
     // Every API answer depends on the origin, allowed or not, so no cache hands one to the other.
     reply.header('Vary', 'Origin');
     const origin = request.headers.origin;

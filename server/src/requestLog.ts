@@ -1,5 +1,40 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
+// An e-mail address as mail servers and people write one; a path such as node_modules/@scope/x
+// has no name part right before its "@".
+const ADDRESS = /[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g;
+
+export function withoutAddresses(text: string): string {
+  return text.replace(ADDRESS, '[address]');
+}
+
+/** Tokens travel in the query of mail links; they, passwords and addresses never reach a log line. */
+export function redactUrl(url: string): string {
+  return withoutAddresses(
+    url.replace(/([?&](?:token|password|email|username)=)[^&#]*/gi, '$1[redacted]'),
+  );
+}
+
+/**
+ * What a log line keeps of an error: its kind, code, message and stack. Not the values a database
+ * or mail server quotes back in its other fields (PostgreSQL's detail and where, the mailer's
+ * rejected recipients and response), and no address anywhere.
+ */
+export function loggedError(error: Error): {
+  type: string;
+  message: string;
+  stack: string;
+  [key: string]: unknown;
+} {
+  const { code } = error as { code?: unknown };
+  return {
+    type: error.name,
+    message: withoutAddresses(String(error.message)),
+    ...(typeof code === 'string' || typeof code === 'number' ? { code } : {}),
+    stack: withoutAddresses(String(error.stack ?? '')),
+  };
+}
+
 type ChildOptions = Parameters<FastifyBaseLogger['child']>[1];
 
 const LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal'] as const;
