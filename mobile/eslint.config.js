@@ -33,7 +33,6 @@ module.exports = defineConfig([
             'react-native-webview',
             // These also keep the browser's first script small: each brings a large library in.
             'react-native-gesture-handler',
-            'react-native-reanimated',
             'lottie-react-native',
             '@lottiefiles/dotlottie-react',
           ].map((name) => ({
