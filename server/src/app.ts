@@ -3,7 +3,7 @@ import { registerAnalyticsRoutes } from './api/analytics.js';
 import { registerAuthRoutes } from './api/auth.js';
 import { registerLearningRoutes } from './api/learning.js';
 import { LoginLimiter } from './auth/rateLimit.js';
-import type { Config } from './config.js';
+import type { Config, TrustProxy } from './config.js';
 import { loadContent } from './content/load.js';
 import { langOf } from './content/localise.js';
 import type { AppContext } from './context.js';
@@ -27,6 +27,17 @@ export interface BuildOptions {
 
 const API_PREFIX = /^\/(api|analytics)(\/|\?|$)/;
 const CORS_HEADERS = 'Authorization, Content-Type, Content-Language, Platform, App-Version, Accept';
+
+/**
+ * Fastify's form of the setting. proxy-addr numbers the peer 0 and the X-Forwarded-For entries
+ * 1, 2, ... from the right: with n proxies the first n are theirs and the next is the client's.
+ */
+function proxyTrust(
+  trust: TrustProxy,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust;
+  return (_address, hop) => hop < trust;
+}
 
 function isApi(request: FastifyRequest): boolean {
   return API_PREFIX.test(request.url);
@@ -62,7 +73,7 @@ export async function buildServer(
 
   const app = Fastify({
     bodyLimit: config.bodyLimit,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     // Fastify's two lines per request give way to logAnsweredRequests' one.
     logController: new LogController({ disableRequestLogging: true }),
     childLoggerFactory: requestLogger,

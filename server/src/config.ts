@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,6 +14,8 @@ export interface LoginLimits {
   perClient: number;
   windowMs: number;
 }
+
+export type TrustProxy = false | number | string[];
 
 export interface Config {
   port: number;
@@ -43,7 +46,11 @@ export interface Config {
   mediaVersion: string;
   bodyLimit: number;
   loginLimits: LoginLimits;
-  trustProxy: boolean;
+  /**
+   * Which peers are proxies whose X-Forwarded-For is believed: none, the number of proxies in
+   * front of the server, or their addresses and ranges. The client is read from the right end.
+   */
+  trustProxy: TrustProxy;
   logLevel: string;
   /** Serve the web-hosted question pages (their bundles are built at start when missing). */
   questionPages: boolean;
@@ -98,6 +105,43 @@ function databaseUrl(env: Env): string | null {
   return raw;
 }
 
+// proxy-addr's names for the reserved ranges.
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.has(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d+$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * "on" used to trust every hop, so the client-written left end of X-Forwarded-For was taken as
+ * the client: it is refused rather than quietly given another meaning.
+ */
+function trustProxy(raw: string | undefined): TrustProxy {
+  const value = raw?.trim().toLowerCase() ?? '';
+  if (['', 'off', 'false', 'no', '0'].includes(value)) return false;
+  if (['on', 'true', 'yes'].includes(value)) {
+    throw new Error(
+      'TRUST_PROXY=on is no longer taken: give the number of proxies in front of the server ' +
+        '(1 for one reverse proxy) or their addresses (10.0.0.5, 10.1.0.0/16, loopback)',
+    );
+  }
+  if (/^\d+$/.test(value)) return Number(value);
+  const entries = value.split(',').map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !isAddressOrRange(entry));
+  if (wrong !== undefined) {
+    throw new Error(
+      `TRUST_PROXY must be off, a number of proxies or a list of their addresses and ranges; "${wrong}" is none of these`,
+    );
+  }
+  return entries;
+}
+
 /** Reads the settings from environment variables; every one has a default that works locally. */
 export function configFromEnv(env: Env = process.env): Config {
   const port = Number(text(env, 'PORT', '8080'));
@@ -149,7 +193,7 @@ export function configFromEnv(env: Env = process.env): Config {
       perClient: positiveInt(env, 'LOGIN_LIMIT_PER_CLIENT', 100),
       windowMs: positiveInt(env, 'LOGIN_LIMIT_WINDOW_MINUTES', 15) * 60_000,
     },
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     questionPages: flag(env, 'QUESTION_PAGES', true),
     now: () => new Date(),
