@@ -27,5 +27,5 @@ export async function openStorage(
       onIdleError,
     });
   }
-  return new SqliteStorage(path.join(settings.dataDir, 'zelvora.db'));
+  return SqliteStorage.open(path.join(settings.dataDir, 'zelvora.db'));
 }

@@ -1,0 +1,189 @@
+import type { ColumnDataType, ColumnDefinitionBuilder, Expression, Kysely } from 'kysely';
+
+/**
+ * How a kind of column is spelt on each store; the migrations below name kinds, never a store.
+ * The spellings are those the stores had before they shared this list, so a database made then
+ * and one made now have the same tables.
+ */
+export interface ColumnKinds {
+  /** A yes/no value: INTEGER 0/1 on SQLite, BOOLEAN on PostgreSQL. */
+  flag: ColumnDataType;
+  /** The default of a flag that starts off. */
+  off: Expression<unknown>;
+  /** A 64-bit integer (millisecond times, row ids): INTEGER on SQLite, BIGINT on PostgreSQL. */
+  big: ColumnDataType;
+  /** Makes a column the row id the store numbers itself. */
+  rowId: (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
+}
+
+/**
+ * A schema change. It gets the database untyped: the row types in schema.ts describe the newest
+ * tables, which an older migration must not depend on.
+ */
+export type Migration = (db: Kysely<unknown>, kinds: ColumnKinds) => Promise<void>;
+
+/**
+ * Schema changes, in order; a database records the versions (1, 2, ...) it has. A migration is
+ * never edited once shipped: a change is a new entry at the end.
+ */
+export const MIGRATIONS: Migration[] = [
+  async (db, { flag, off, big, rowId }) => {
+    await db.schema
+      .createTable('users')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('username', 'text', (c) => c.notNull())
+      .addColumn('username_key', 'text', (c) => c.unique())
+      .addColumn('password_hash', 'text')
+      .addColumn('is_guest', flag, (c) => c.notNull())
+      .addColumn('email_is_activated', flag, (c) => c.notNull().defaultTo(off))
+      .addColumn('lang', 'text', (c) => c.notNull())
+      .addColumn('created_at', big, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('sessions')
+      .addColumn('id', big, rowId)
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('created_at', big, (c) => c.notNull())
+      .addColumn('ended_at', big)
+      .addColumn('end_reason', 'text')
+      .execute();
+    await db.schema
+      .createIndex('sessions_live')
+      .on('sessions')
+      .columns(['user_id', 'ended_at'])
+      .execute();
+    await db.schema
+      .createTable('mail_tokens')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('purpose', 'text', (c) => c.notNull())
+      .addColumn('expires_at', big, (c) => c.notNull())
+      .addColumn('used_at', big)
+      .execute();
+    await db.schema
+      .createTable('outbox')
+      .addColumn('id', big, rowId)
+      .addColumn('to_address', 'text', (c) => c.notNull())
+      .addColumn('subject', 'text', (c) => c.notNull())
+      .addColumn('body', 'text', (c) => c.notNull())
+      .addColumn('links', 'text', (c) => c.notNull())
+      .addColumn('created_at', big, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('attempts')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('mission_uuid', 'text', (c) => c.notNull())
+      .addColumn('quest_uuid', 'text', (c) => c.notNull())
+      .addColumn('completed', flag, (c) => c.notNull().defaultTo(off))
+      .addColumn('last_card', 'text')
+      .addColumn('last_question', 'text')
+      .addColumn('created_at', big, (c) => c.notNull())
+      .addColumn('report_count', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('last_report_id', big)
+      .execute();
+    await db.schema
+      .createIndex('attempts_user')
+      .on('attempts')
+      .columns(['user_id', 'last_report_id'])
+      .execute();
+    // Constraint names as PostgreSQL makes them for unnamed ones; SQLite keeps no names.
+    await db.schema
+      .createTable('progress_reports')
+      .addColumn('id', big, rowId)
+      .addColumn('attempt_id', 'text', (c) => c.notNull().references('attempts.id'))
+      .addColumn('report_no', 'integer', (c) => c.notNull())
+      .addColumn('digest', 'text', (c) => c.notNull())
+      .addColumn('completed', flag, (c) => c.notNull())
+      .addColumn('received_at', big, (c) => c.notNull())
+      .addUniqueConstraint('progress_reports_attempt_id_digest_key', ['attempt_id', 'digest'])
+      .execute();
+    for (const [table, uuid] of [
+      ['card_visits', 'card_uuid'],
+      ['question_visits', 'question_uuid'],
+    ] as const) {
+      await db.schema
+        .createTable(table)
+        .addColumn('report_id', big, (c) => c.notNull().references('progress_reports.id'))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn(uuid, 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint(`${table}_pkey`, ['report_id', 'position'])
+        .execute();
+    }
+    await db.schema
+      .createTable('answer_trials')
+      .addColumn('report_id', big, (c) => c.notNull())
+      .addColumn('visit_position', 'integer', (c) => c.notNull())
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('answer', 'text', (c) => c.notNull())
+      .addColumn('is_correct', flag, (c) => c.notNull())
+      .addColumn('sequence', big, (c) => c.notNull())
+      .addPrimaryKeyConstraint('answer_trials_pkey', ['report_id', 'visit_position', 'position'])
+      .addForeignKeyConstraint(
+        'answer_trials_report_id_visit_position_fkey',
+        ['report_id', 'visit_position'],
+        'question_visits',
+        ['report_id', 'position'],
+      )
+      .execute();
+    await db.schema
+      .createTable('mission_completions')
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('mission_uuid', 'text', (c) => c.notNull())
+      .addColumn('quest_uuid', 'text', (c) => c.notNull())
+      .addColumn('completed_at', big, (c) => c.notNull())
+      .addPrimaryKeyConstraint('mission_completions_pkey', ['user_id', 'mission_uuid'])
+      .execute();
+    await db.schema
+      .createTable('quest_completions')
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('quest_uuid', 'text', (c) => c.notNull())
+      .addColumn('completed_at', big, (c) => c.notNull())
+      .addPrimaryKeyConstraint('quest_completions_pkey', ['user_id', 'quest_uuid'])
+      .execute();
+    await db.schema
+      .createTable('analytics_events')
+      .addColumn('id', big, rowId)
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('params', 'text', (c) => c.notNull())
+      .addColumn('at', big, (c) => c.notNull())
+      .addColumn('received_at', big, (c) => c.notNull())
+      .execute();
+  },
+
+  // "If not exists": PostgreSQL databases made before the stores shared this list got the table
+  // and its indexes in their version 1.
+  async (db, { big, rowId }) => {
+    await db.schema
+      .createTable('login_failures')
+      .ifNotExists()
+      .addColumn('id', big, rowId)
+      .addColumn('scope', 'text', (c) => c.notNull())
+      .addColumn('key_hash', 'text', (c) => c.notNull())
+      .addColumn('at', big, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('login_failures_key')
+      .ifNotExists()
+      .on('login_failures')
+      .columns(['scope', 'key_hash', 'at'])
+      .execute();
+    await db.schema
+      .createIndex('login_failures_at')
+      .ifNotExists()
+      .on('login_failures')
+      .column('at')
+      .execute();
+  },
+
+  // The newest reported attempts first (/dev/progress); PostgreSQL databases had it already.
+  async (db) => {
+    await db.schema
+      .createIndex('attempts_last_report')
+      .ifNotExists()
+      .on('attempts')
+      .column('last_report_id')
+      .execute();
+  },
+];

@@ -1,0 +1,160 @@
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+import type { LoginFailureScope, MailTokenPurpose, TokenEnd } from './types.js';
+
+/**
+ * The tables as the queries see them, the same on both stores. A table added by a migration in
+ * migrations.ts gets its row type here and its name in `Tables`.
+ *
+ * Times are milliseconds since the epoch (INTEGER on SQLite, BIGINT on PostgreSQL, read back as
+ * numbers on both). Texts that hold JSON (answers, params, links) stay text, so they come back
+ * exactly as written.
+ */
+
+/**
+ * A yes/no column: INTEGER 0 or 1 on SQLite, BOOLEAN on PostgreSQL. Written as 0 or 1, which
+ * PostgreSQL takes for a boolean and SQLite's driver can bind (it refuses JavaScript booleans);
+ * read through `isSet`.
+ */
+export type Flag = ColumnType<number | boolean, number, number>;
+
+/** A row id the store numbers itself. */
+type RowId = Generated<number>;
+
+export interface UsersTable {
+  id: string;
+  username: string;
+  username_key: string | null;
+  password_hash: string | null;
+  is_guest: Flag;
+  email_is_activated: ColumnType<number | boolean, number | undefined, number>;
+  lang: string;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  id: RowId;
+  token_hash: string;
+  user_id: string;
+  created_at: number;
+  ended_at: number | null;
+  end_reason: TokenEnd | null;
+}
+
+export interface MailTokensTable {
+  token_hash: string;
+  user_id: string;
+  purpose: MailTokenPurpose;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface OutboxTable {
+  id: RowId;
+  to_address: string;
+  subject: string;
+  body: string;
+  /** JSON list of texts. */
+  links: string;
+  created_at: number;
+}
+
+export interface AttemptsTable {
+  id: string;
+  user_id: string;
+  mission_uuid: string;
+  quest_uuid: string;
+  completed: ColumnType<number | boolean, number | undefined, number>;
+  last_card: string | null;
+  last_question: string | null;
+  created_at: number;
+  report_count: Generated<number>;
+  /** Id of the attempt's latest report; null until the first one arrives. */
+  last_report_id: number | null;
+}
+
+export interface ProgressReportsTable {
+  id: RowId;
+  attempt_id: string;
+  /** 1, 2, ... within the attempt. */
+  report_no: number;
+  digest: string;
+  completed: Flag;
+  received_at: number;
+}
+
+export interface CardVisitsTable {
+  report_id: number;
+  position: number;
+  card_uuid: string;
+}
+
+export interface QuestionVisitsTable {
+  report_id: number;
+  position: number;
+  question_uuid: string;
+}
+
+export interface AnswerTrialsTable {
+  report_id: number;
+  /** Position of the question visit within its report. */
+  visit_position: number;
+  position: number;
+  /** The answer as JSON. */
+  answer: string;
+  is_correct: Flag;
+  sequence: number;
+}
+
+export interface MissionCompletionsTable {
+  user_id: string;
+  mission_uuid: string;
+  quest_uuid: string;
+  completed_at: number;
+}
+
+export interface QuestCompletionsTable {
+  user_id: string;
+  quest_uuid: string;
+  completed_at: number;
+}
+
+export interface AnalyticsEventsTable {
+  id: RowId;
+  name: string;
+  /** JSON object. */
+  params: string;
+  at: number;
+  received_at: number;
+}
+
+export interface LoginFailuresTable {
+  id: RowId;
+  scope: LoginFailureScope;
+  key_hash: string;
+  at: number;
+}
+
+export interface SchemaMigrationsTable {
+  version: number;
+  applied_at: number;
+}
+
+export interface Tables {
+  users: UsersTable;
+  sessions: SessionsTable;
+  mail_tokens: MailTokensTable;
+  outbox: OutboxTable;
+  attempts: AttemptsTable;
+  progress_reports: ProgressReportsTable;
+  card_visits: CardVisitsTable;
+  question_visits: QuestionVisitsTable;
+  answer_trials: AnswerTrialsTable;
+  mission_completions: MissionCompletionsTable;
+  quest_completions: QuestCompletionsTable;
+  analytics_events: AnalyticsEventsTable;
+  login_failures: LoginFailuresTable;
+  schema_migrations: SchemaMigrationsTable;
+}
+
+export type Row<T extends keyof Tables> = Selectable<Tables[T]>;
+export type NewRow<T extends keyof Tables> = Insertable<Tables[T]>;
