@@ -12,8 +12,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon, { type Result } from 'autocannon';
-import pg from 'pg';
-import { findPgBin, startPgCluster, type PgCluster } from '../test/support/pgCluster.js';
+import {
+  createDatabase,
+  findPgBin,
+  startPgCluster,
+  type PgCluster,
+} from '../test/support/pgCluster.js';
 import {
   startProcess,
   stopProcess,
@@ -223,13 +227,8 @@ async function onPostgres(): Promise<StoreFigures | null> {
   }
   const cluster: PgCluster = await startPgCluster(bin);
   try {
-    const admin = new pg.Client({ connectionString: cluster.adminUrl });
-    await admin.connect();
-    await admin.query('CREATE DATABASE zelvora_bench');
-    await admin.end();
-    const url = new URL(cluster.adminUrl);
-    url.pathname = '/zelvora_bench';
-    return await measureServer('PostgreSQL', { DATABASE_URL: url.toString() });
+    const url = await createDatabase(cluster.adminUrl, 'zelvora_bench');
+    return await measureServer('PostgreSQL', { DATABASE_URL: url });
   } finally {
     cluster.stop();
   }

@@ -6,7 +6,7 @@ import pg from 'pg';
 import { openStorage } from '../src/storage/index.js';
 import type { Storage } from '../src/storage/types.js';
 import { api, guest, startServer, tempDir, type Envelope, type TestServer } from './helpers.js';
-import { findPgBin, startPgCluster, type PgCluster } from './support/pgCluster.js';
+import { createDatabase, findPgBin, startPgCluster, type PgCluster } from './support/pgCluster.js';
 import {
   processSettings,
   startProcess,
@@ -203,14 +203,9 @@ describe(
       if (!bin) throw new Error('the PostgreSQL run needs initdb');
       // A cluster of its own, since the other test files use the shared one meanwhile.
       cluster = await startPgCluster(bin);
-      const admin = new pg.Client({ connectionString: cluster.adminUrl });
-      await admin.connect();
-      await admin.query('CREATE DATABASE zelvora_faults');
-      await admin.end();
-      const url = new URL(cluster.adminUrl);
-      url.pathname = '/zelvora_faults';
+      const url = await createDatabase(cluster.adminUrl, 'zelvora_faults');
       dataDir = tempDir();
-      server = await startProcess(processSettings(dataDir, url.toString()));
+      server = await startProcess(processSettings(dataDir, url));
       await waitUntilServing(server);
     });
     after(async () => {

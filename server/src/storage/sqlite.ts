@@ -1,21 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import {
-  CompiledQuery,
-  Kysely,
-  sql,
-  SqliteDialect,
-  SqliteDriver,
-  type DatabaseConnection,
-  type Driver,
-  type SqliteDatabase,
-  type TransactionSettings,
-} from 'kysely';
+import { Kysely, sql, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { migrate, type SchemaDialect } from './migrate.js';
-import { ATTEMPT_COLUMNS, toAttempt, toSession, type AttemptRow, type SessionRow } from './rows.js';
+import { prepared, type Param } from './prepared.js';
+import { ATTEMPT_COLUMNS, toAttempt, toSession, type SessionRow } from './rows.js';
 import type { Tables } from './schema.js';
-import { SqlStorage } from './store.js';
+import { SqlStorage, type Tx } from './store.js';
 import { noProgress, type LearnerProgress, type SessionWithProgress } from './types.js';
 
 /**
@@ -26,52 +17,39 @@ import { noProgress, type LearnerProgress, type SessionWithProgress } from './ty
 const MAX_STATEMENTS = 500;
 
 /**
- * The file's connection as the query builder's driver sees it, with every statement prepared once
- * and kept: preparing a statement costs more than running it.
+ * The file's one connection with every statement prepared once and kept: preparing a statement
+ * costs more than running it.
  */
-function preparingOnce(database: Database.Database): SqliteDatabase {
-  const statements = new Map<string, Database.Statement>();
-  return {
-    close: () => database.close(),
-    get inTransaction() {
-      return database.inTransaction;
-    },
-    prepare(text) {
-      let statement = statements.get(text);
-      if (!statement) {
-        if (statements.size >= MAX_STATEMENTS) {
-          statements.delete(statements.keys().next().value as string);
-        }
-        statement = database.prepare(text);
-        statements.set(text, statement);
+class Connection implements SqliteDatabase {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(private readonly database: Database.Database) {}
+
+  get inTransaction(): boolean {
+    return this.database.inTransaction;
+  }
+
+  close(): void {
+    this.database.close();
+  }
+
+  prepare(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      if (this.statements.size >= MAX_STATEMENTS) {
+        this.statements.delete(this.statements.keys().next().value as string);
       }
-      return statement;
-    },
-  };
-}
-
-/**
- * Write transactions take the file's write lock when they begin, and wait for it (busy_timeout)
- * when another process holds it. A deferred BEGIN takes it only at the first write and fails at
- * once when another process wrote in between; read-only transactions stay deferred.
- */
-class LockingDriver extends SqliteDriver {
-  override async beginTransaction(
-    connection: DatabaseConnection,
-    settings?: TransactionSettings,
-  ): Promise<void> {
-    const begin = settings?.accessMode === 'read only' ? 'begin' : 'begin immediate';
-    await connection.executeQuery(CompiledQuery.raw(begin));
-  }
-}
-
-class LockingDialect extends SqliteDialect {
-  constructor(private readonly database: SqliteDatabase) {
-    super({ database });
+      statement = this.database.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
   }
 
-  override createDriver(): Driver {
-    return new LockingDriver({ database: this.database });
+  run(text: string, parameters: unknown[] = []): unknown[] {
+    const statement = this.prepare(text);
+    if (statement.reader) return statement.all(parameters);
+    statement.run(parameters);
+    return [];
   }
 }
 
@@ -98,24 +76,47 @@ function progressOfJson(json: string): LearnerProgress {
   return {
     completedMissions: new Set(lists.missions),
     completedQuests: new Set(lists.quests),
-    latestAttempts: lists.attempts.map((values) => {
-      const [id, user_id, mission_uuid, quest_uuid, completed, last_card, last_question] = values;
-      const row: AttemptRow = {
-        id,
-        user_id,
-        mission_uuid,
-        quest_uuid,
-        completed,
-        last_card,
-        last_question,
-        created_at: values[7],
-      };
-      return toAttempt(row);
-    }),
+    latestAttempts: lists.attempts.map(
+      ([id, user_id, mission_uuid, quest_uuid, completed, last_card, last_question, created_at]) =>
+        toAttempt({
+          id,
+          user_id,
+          mission_uuid,
+          quest_uuid,
+          completed,
+          last_card,
+          last_question,
+          created_at,
+        }),
+    ),
   };
 }
 
 const ATTEMPT_LIST = sql.raw(ATTEMPT_COLUMNS.join(', '));
+
+/**
+ * One statement, so one read of the file: the token, its account and, while the token is live,
+ * the three lists of the quest map as JSON. Of a mission's attempts, MAX picks the row of the
+ * latest reported one. Measured: one statement instead of four halves the time /home spends in
+ * the store.
+ */
+const FIND_SESSION_WITH_PROGRESS = prepared(
+  'find-session-with-progress',
+  (_db, p: Param<{ tokenHash: string }>) => sql<SessionRow & { progress: string | null }>`
+    SELECT s.user_id AS token_user_id, s.ended_at AS token_ended_at,
+      s.end_reason AS token_end_reason, u.id, u.username, u.password_hash, u.is_guest,
+      u.email_is_activated, u.lang, u.created_at,
+      CASE WHEN s.ended_at IS NULL AND u.id IS NOT NULL THEN json_object(
+        'missions', (SELECT json_group_array(mission_uuid) FROM mission_completions
+                     WHERE user_id = s.user_id),
+        'quests', (SELECT json_group_array(quest_uuid) FROM quest_completions
+                   WHERE user_id = s.user_id),
+        'attempts', (SELECT json_group_array(json_array(${ATTEMPT_LIST})) FROM (
+          SELECT ${ATTEMPT_LIST}, MAX(last_report_id) FROM attempts
+          WHERE user_id = s.user_id AND last_report_id IS NOT NULL GROUP BY mission_uuid))
+      ) END AS progress
+    FROM sessions s LEFT JOIN users u ON u.id = s.user_id WHERE s.token_hash = ${p('tokenHash')}`,
+);
 
 export class SqliteStorage extends SqlStorage {
   protected override readonly rowLocks = false;
@@ -127,38 +128,52 @@ export class SqliteStorage extends SqlStorage {
     database.pragma('journal_mode = WAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
-    const db = new Kysely<Tables>({ dialect: new LockingDialect(preparingOnce(database)) });
+    const connection = new Connection(database);
+    const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) });
     try {
       await migrate(db, SCHEMA);
     } catch (error) {
       await db.destroy();
       throw error;
     }
-    return new SqliteStorage(db);
+    return new SqliteStorage(db, connection);
+  }
+
+  private constructor(
+    db: Kysely<Tables>,
+    private readonly connection: Connection,
+  ) {
+    super(db, {
+      // Statements run at once, past the driver: better-sqlite3 answers synchronously, so nothing
+      // else runs meanwhile. Not while another request's transaction is open on the connection;
+      // then the statement waits for it in the driver.
+      direct: ({ sql, parameters }, inTransaction) =>
+        inTransaction || !connection.inTransaction ? connection.run(sql, parameters) : null,
+    });
+  }
+
+  /**
+   * A transaction holds the connection (the driver's lock) from BEGIN to COMMIT, so the
+   * transactions of this process take turns. BEGIN stays deferred: BEGIN IMMEDIATE, which would
+   * also make another process on the same file wait instead of failing at a write, cut progress
+   * posts from about 2,700 to 2,000 a second (measured); one process per file is the setting.
+   */
+  protected override transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+    return this.db.connection().execute(async (tx) => {
+      this.connection.run('BEGIN');
+      try {
+        const result = await work(tx);
+        this.connection.run('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.connection.inTransaction) this.connection.run('ROLLBACK');
+        throw error;
+      }
+    });
   }
 
   override async findSessionWithProgress(tokenHash: string): Promise<SessionWithProgress | null> {
-    // One statement, so one read of the file: the token, its account and, while the token is
-    // live, the three lists of the quest map as JSON. Of a mission's attempts, MAX picks the row
-    // of the latest reported one. Measured: one statement instead of four halves the time /home
-    // spends in the store.
-    const { rows } = await sql<SessionRow & { progress: string | null }>`
-      SELECT s.user_id AS token_user_id, s.ended_at AS token_ended_at,
-        s.end_reason AS token_end_reason, u.id, u.username, u.password_hash, u.is_guest,
-        u.email_is_activated, u.lang, u.created_at,
-        CASE WHEN s.ended_at IS NULL AND u.id IS NOT NULL THEN json_object(
-          'missions', (SELECT json_group_array(mission_uuid) FROM mission_completions
-                       WHERE user_id = s.user_id),
-          'quests', (SELECT json_group_array(quest_uuid) FROM quest_completions
-                     WHERE user_id = s.user_id),
-          'attempts', (SELECT json_group_array(json_array(${ATTEMPT_LIST})) FROM (
-            SELECT ${ATTEMPT_LIST}, MAX(last_report_id) FROM attempts
-            WHERE user_id = s.user_id AND last_report_id IS NOT NULL GROUP BY mission_uuid))
-        ) END AS progress
-      FROM sessions s LEFT JOIN users u ON u.id = s.user_id WHERE s.token_hash = ${tokenHash}`.execute(
-      this.db,
-    );
-    const row = rows[0];
+    const row = await this.queries.first(FIND_SESSION_WITH_PROGRESS, { tokenHash });
     if (!row) return null;
     return {
       session: toSession(row),

@@ -1,4 +1,5 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { prepared, PreparedQueries, type Param, type PreparedOptions } from './prepared.js';
 import {
   ATTEMPT_COLUMNS,
   flag,
@@ -11,7 +12,7 @@ import {
   toUser,
   type AttemptRow,
 } from './rows.js';
-import type { Tables } from './schema.js';
+import type { NewRow, Tables } from './schema.js';
 import type {
   AnalyticsEvent,
   AnswerTrial,
@@ -32,7 +33,10 @@ import type {
 } from './types.js';
 
 export type Db = Kysely<Tables>;
-export type Tx = Transaction<Tables>;
+/** The store inside one of its transactions. */
+export type Tx = Kysely<Tables>;
+
+export type Access = 'read write' | 'read only';
 
 /** Rows a single insert statement carries at most, well inside both stores' parameter limits. */
 const ROWS_PER_INSERT = 100;
@@ -45,6 +49,158 @@ function chunks<T>(items: T[], size: number): T[][] {
   return result;
 }
 
+/** The token with its account's columns, as `SessionRow` names them. */
+function sessionQuery(db: Db, tokenHash: string) {
+  return db
+    .selectFrom('sessions as s')
+    .leftJoin('users as u', 'u.id', 's.user_id')
+    .select([
+      's.user_id as token_user_id',
+      's.ended_at as token_ended_at',
+      's.end_reason as token_end_reason',
+      'u.id',
+      'u.username',
+      'u.password_hash',
+      'u.is_guest',
+      'u.email_is_activated',
+      'u.lang',
+      'u.created_at',
+    ])
+    .where('s.token_hash', '=', tokenHash);
+}
+
+// The queries of every signed-in request and every progress report, compiled once (prepared.ts).
+
+const FIND_SESSION = prepared('find-session', (db, p: Param<{ tokenHash: string }>) =>
+  sessionQuery(db, p('tokenHash')),
+);
+
+const FIND_ATTEMPT = prepared('find-attempt', (db, p: Param<{ id: string }>) =>
+  db.selectFrom('attempts').select(ATTEMPT_COLUMNS).where('id', '=', p('id')),
+);
+
+const CREATE_ATTEMPT = prepared('create-attempt', (db, p: Param<AttemptRecord>) =>
+  db.insertInto('attempts').values({
+    id: p('id'),
+    user_id: p('userId'),
+    mission_uuid: p('missionUuid'),
+    quest_uuid: p('questUuid'),
+    completed: 0,
+    created_at: p('createdAt'),
+  }),
+);
+
+const LOCK_USER = prepared('lock-user', (db, p: Param<{ userId: string }>) =>
+  db.selectFrom('users').select('id').where('id', '=', p('userId')).forNoKeyUpdate(),
+);
+
+function attemptOfReport(locked: boolean) {
+  return prepared(locked ? 'lock-attempt' : 'attempt-of-report', (db, p: Param<{ id: string }>) =>
+    db
+      .selectFrom('attempts')
+      .select(['user_id', 'mission_uuid', 'quest_uuid', 'report_count'])
+      .where('id', '=', p('id'))
+      .$if(locked, (query) => query.forUpdate()),
+  );
+}
+
+const ATTEMPT_OF_REPORT = { locked: attemptOfReport(true), unlocked: attemptOfReport(false) };
+
+const REPORT_SEEN = prepared('report-seen', (db, p: Param<{ attemptId: string; digest: string }>) =>
+  db
+    .selectFrom('progress_reports')
+    .select('id')
+    .where('attempt_id', '=', p('attemptId'))
+    .where('digest', '=', p('digest')),
+);
+
+const ADD_REPORT = prepared('add-report', (db, p: Param<NewRow<'progress_reports'>>) =>
+  db
+    .insertInto('progress_reports')
+    .values({
+      attempt_id: p('attempt_id'),
+      report_no: p('report_no'),
+      digest: p('digest'),
+      completed: p('completed'),
+      received_at: p('received_at'),
+    })
+    .returning('id'),
+);
+
+const ADD_CARD_VISIT = prepared('add-card-visit', (db, p: Param<NewRow<'card_visits'>>) =>
+  db
+    .insertInto('card_visits')
+    .values({ report_id: p('report_id'), position: p('position'), card_uuid: p('card_uuid') }),
+);
+
+const ADD_QUESTION_VISIT = prepared(
+  'add-question-visit',
+  (db, p: Param<NewRow<'question_visits'>>) =>
+    db.insertInto('question_visits').values({
+      report_id: p('report_id'),
+      position: p('position'),
+      question_uuid: p('question_uuid'),
+    }),
+);
+
+const ADD_TRIAL = prepared('add-trial', (db, p: Param<NewRow<'answer_trials'>>) =>
+  db.insertInto('answer_trials').values({
+    report_id: p('report_id'),
+    visit_position: p('visit_position'),
+    position: p('position'),
+    answer: p('answer'),
+    is_correct: p('is_correct'),
+    sequence: p('sequence'),
+  }),
+);
+
+interface ReportSummary {
+  attemptId: string;
+  reportId: number;
+  completed: number;
+  lastCard: string | null;
+  lastQuestion: string | null;
+}
+
+/** A completed attempt stays completed; a report without cards keeps the last card known. */
+const SUM_UP_REPORT = prepared('sum-up-report', (db, p: Param<ReportSummary>) =>
+  db
+    .updateTable('attempts')
+    .set((eb) => ({
+      completed: sql<number>`completed OR ${p('completed')}`,
+      last_card: eb.fn.coalesce(eb.val(p('lastCard')), 'last_card'),
+      last_question: eb.fn.coalesce(eb.val(p('lastQuestion')), 'last_question'),
+      report_count: eb('report_count', '+', 1),
+      last_report_id: p('reportId'),
+    }))
+    .where('id', '=', p('attemptId')),
+);
+
+const COMPLETE_MISSION = prepared(
+  'complete-mission',
+  (db, p: Param<NewRow<'mission_completions'>>) =>
+    db
+      .insertInto('mission_completions')
+      .values({
+        user_id: p('user_id'),
+        mission_uuid: p('mission_uuid'),
+        quest_uuid: p('quest_uuid'),
+        completed_at: p('completed_at'),
+      })
+      .onConflict((conflict) => conflict.doNothing()),
+);
+
+const COMPLETE_QUEST = prepared('complete-quest', (db, p: Param<NewRow<'quest_completions'>>) =>
+  db
+    .insertInto('quest_completions')
+    .values({
+      user_id: p('user_id'),
+      quest_uuid: p('quest_uuid'),
+      completed_at: p('completed_at'),
+    })
+    .onConflict((conflict) => conflict.doNothing()),
+);
+
 /**
  * The storage of both stores, written once with the query builder. A store's own file opens its
  * connection and replaces the few queries where the two differ or where a hand-written statement
@@ -52,29 +208,43 @@ function chunks<T>(items: T[], size: number): T[][] {
  * progress report) on PostgreSQL.
  */
 export abstract class SqlStorage implements Storage {
-  protected constructor(protected readonly db: Db) {}
+  protected readonly queries: PreparedQueries;
+
+  protected constructor(
+    protected readonly db: Db,
+    prepare?: PreparedOptions,
+  ) {
+    this.queries = new PreparedQueries(db, prepare);
+  }
 
   /**
-   * Whether the store locks single rows. PostgreSQL does; on SQLite every write transaction holds
-   * the whole file from its start, so its transactions already take turns.
+   * Whether the store locks single rows. PostgreSQL does; on SQLite a transaction holds the
+   * store's one connection from BEGIN to COMMIT, so its transactions already take turns.
    */
   protected abstract readonly rowLocks: boolean;
 
   abstract findSessionWithProgress(tokenHash: string): Promise<SessionWithProgress | null>;
 
-  /** Reads that see one state of the store; on SQLite they leave the write lock to others. */
-  private readTransaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
-    return this.db.transaction().setAccessMode('read only').execute(work);
+  /** Runs `work` as one transaction: all of it or, when it throws, none of it. */
+  protected transaction<T>(
+    work: (tx: Tx) => Promise<T>,
+    access: Access = 'read write',
+  ): Promise<T> {
+    return this.db.transaction().setAccessMode(access).execute(work);
+  }
+
+  /** Reads that see one state of the store. */
+  private readOnly<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+    return this.transaction(work, 'read only');
   }
 
   async close(): Promise<void> {
     await this.db.destroy();
   }
 
-  /** Makes the transactions of one account take turns (PostgreSQL; SQLite's always do). */
+  /** Makes the transactions of one account take turns (on PostgreSQL; SQLite's always do). */
   protected async lockUser(tx: Tx, userId: string): Promise<void> {
-    if (!this.rowLocks) return;
-    await tx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
+    if (this.rowLocks) await this.queries.rows(LOCK_USER, { userId }, tx);
   }
 
   private async endLiveTokens(tx: Tx, userId: string, reason: TokenEnd, at: number) {
@@ -87,7 +257,7 @@ export abstract class SqlStorage implements Storage {
   }
 
   async createAccount(user: NewUser, tokenHash: string, moveFrom: string | null): Promise<void> {
-    await this.db.transaction().execute(async (tx) => {
+    await this.transaction(async (tx) => {
       await tx
         .insertInto('users')
         .values({
@@ -149,7 +319,7 @@ export abstract class SqlStorage implements Storage {
   }
 
   async setPasswordHash(userId: string, passwordHash: string, at: number): Promise<void> {
-    await this.db.transaction().execute(async (tx) => {
+    await this.transaction(async (tx) => {
       await tx
         .updateTable('users')
         .set({ password_hash: passwordHash })
@@ -165,7 +335,7 @@ export abstract class SqlStorage implements Storage {
     maxSessions: number,
     at: number,
   ): Promise<void> {
-    await this.db.transaction().execute(async (tx) => {
+    await this.transaction(async (tx) => {
       // Sign-ins of one account take turns, so two at once cannot both stay within the limit.
       await this.lockUser(tx, userId);
       await tx
@@ -190,28 +360,8 @@ export abstract class SqlStorage implements Storage {
     });
   }
 
-  /** The token with its account's columns, as `SessionRow` names them. */
-  protected sessionQuery(db: Db, tokenHash: string) {
-    return db
-      .selectFrom('sessions as s')
-      .leftJoin('users as u', 'u.id', 's.user_id')
-      .select([
-        's.user_id as token_user_id',
-        's.ended_at as token_ended_at',
-        's.end_reason as token_end_reason',
-        'u.id',
-        'u.username',
-        'u.password_hash',
-        'u.is_guest',
-        'u.email_is_activated',
-        'u.lang',
-        'u.created_at',
-      ])
-      .where('s.token_hash', '=', tokenHash);
-  }
-
   async findSession(tokenHash: string): Promise<SessionRecord | null> {
-    const row = await this.sessionQuery(this.db, tokenHash).executeTakeFirst();
+    const row = await this.queries.first(FIND_SESSION, { tokenHash });
     return row ? toSession(row) : null;
   }
 
@@ -293,47 +443,31 @@ export abstract class SqlStorage implements Storage {
   }
 
   async createAttempt(attempt: AttemptRecord): Promise<void> {
-    await this.db
-      .insertInto('attempts')
-      .values({
-        id: attempt.id,
-        user_id: attempt.userId,
-        mission_uuid: attempt.missionUuid,
-        quest_uuid: attempt.questUuid,
-        completed: 0,
-        created_at: attempt.createdAt,
-      })
-      .execute();
+    await this.queries.rows(CREATE_ATTEMPT, attempt);
   }
 
   async findAttempt(id: string): Promise<AttemptRecord | null> {
-    const row = await this.db
-      .selectFrom('attempts')
-      .select(ATTEMPT_COLUMNS)
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const row = await this.queries.first(FIND_ATTEMPT, { id });
     return row ? toAttempt(row) : null;
   }
 
   async appendReport(entry: ReportToAppend): Promise<boolean> {
     const { report } = entry;
-    return this.db.transaction().execute(async (tx): Promise<boolean> => {
+    return this.transaction(async (tx): Promise<boolean> => {
       // Reports of one attempt take turns: the check for a repeat and the report number hold.
-      const attempt = await tx
-        .selectFrom('attempts')
-        .select(['user_id', 'mission_uuid', 'quest_uuid', 'report_count'])
-        .where('id', '=', entry.attemptId)
-        .$if(this.rowLocks, (query) => query.forUpdate())
-        .executeTakeFirst();
+      const attempt = await this.queries.first(
+        this.rowLocks ? ATTEMPT_OF_REPORT.locked : ATTEMPT_OF_REPORT.unlocked,
+        { id: entry.attemptId },
+        tx,
+      );
       if (!attempt) throw new Error('appendReport: no such attempt');
       // A statement of its own, after the lock: on PostgreSQL one started before the lock was
       // granted would not see the copy the previous holder wrote.
-      const seen = await tx
-        .selectFrom('progress_reports')
-        .select('id')
-        .where('attempt_id', '=', entry.attemptId)
-        .where('digest', '=', entry.digest)
-        .executeTakeFirst();
+      const seen = await this.queries.first(
+        REPORT_SEEN,
+        { attemptId: entry.attemptId, digest: entry.digest },
+        tx,
+      );
       if (seen) return false;
       if (report.completed) {
         // Completions of one learner take turns, so the last two missions of a quest completed
@@ -344,16 +478,13 @@ export abstract class SqlStorage implements Storage {
       await this.writeReport(tx, entry, attempt.report_count + 1);
 
       if (report.completed) {
-        await tx
-          .insertInto('mission_completions')
-          .values({
-            user_id: attempt.user_id,
-            mission_uuid: attempt.mission_uuid,
-            quest_uuid: attempt.quest_uuid,
-            completed_at: entry.receivedAt,
-          })
-          .onConflict((conflict) => conflict.doNothing())
-          .execute();
+        const completion = {
+          user_id: attempt.user_id,
+          mission_uuid: attempt.mission_uuid,
+          quest_uuid: attempt.quest_uuid,
+          completed_at: entry.receivedAt,
+        };
+        await this.queries.rows(COMPLETE_MISSION, completion, tx);
         const missions = entry.questMissionUuids;
         if (missions.length === 0) return true;
         const done = await tx
@@ -363,15 +494,7 @@ export abstract class SqlStorage implements Storage {
           .where('mission_uuid', 'in', missions)
           .executeTakeFirstOrThrow();
         if (Number(done.n) === missions.length) {
-          await tx
-            .insertInto('quest_completions')
-            .values({
-              user_id: attempt.user_id,
-              quest_uuid: attempt.quest_uuid,
-              completed_at: entry.receivedAt,
-            })
-            .onConflict((conflict) => conflict.doNothing())
-            .execute();
+          await this.queries.rows(COMPLETE_QUEST, completion, tx);
         }
       }
       return true;
@@ -385,57 +508,56 @@ export abstract class SqlStorage implements Storage {
    */
   protected async writeReport(tx: Tx, entry: ReportToAppend, reportNo: number): Promise<void> {
     const { report } = entry;
-    const { id: reportId } = await tx
-      .insertInto('progress_reports')
-      .values({
+    const added = await this.queries.first(
+      ADD_REPORT,
+      {
         attempt_id: entry.attemptId,
         report_no: reportNo,
         digest: entry.digest,
         completed: flag(report.completed),
         received_at: entry.receivedAt,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+      },
+      tx,
+    );
+    if (!added) throw new Error('writeReport: the report got no id');
+    const reportId = added.id;
     for (const [position, card] of report.cards_progress.entries()) {
-      await tx
-        .insertInto('card_visits')
-        .values({ report_id: reportId, position, card_uuid: card.uuid })
-        .execute();
+      await this.queries.rows(
+        ADD_CARD_VISIT,
+        { report_id: reportId, position, card_uuid: card.uuid },
+        tx,
+      );
     }
     for (const [visit, question] of report.questions_progress.entries()) {
-      await tx
-        .insertInto('question_visits')
-        .values({ report_id: reportId, position: visit, question_uuid: question.uuid })
-        .execute();
+      await this.queries.rows(
+        ADD_QUESTION_VISIT,
+        { report_id: reportId, position: visit, question_uuid: question.uuid },
+        tx,
+      );
       for (const [position, trial] of question.trial.entries()) {
-        await tx
-          .insertInto('answer_trials')
-          .values({
-            report_id: reportId,
-            visit_position: visit,
-            position,
-            answer: JSON.stringify(trial.answer ?? null),
-            is_correct: flag(trial.is_correct),
-            sequence: trial.sequence,
-          })
-          .execute();
+        const row = {
+          report_id: reportId,
+          visit_position: visit,
+          position,
+          answer: JSON.stringify(trial.answer ?? null),
+          is_correct: flag(trial.is_correct),
+          sequence: trial.sequence,
+        };
+        await this.queries.rows(ADD_TRIAL, row, tx);
       }
     }
-    const lastCard = report.cards_progress.at(-1)?.uuid;
-    const lastQuestion = report.questions_progress.at(-1)?.uuid;
-    await tx
-      .updateTable('attempts')
-      .set((eb) => ({ report_count: eb('report_count', '+', 1), last_report_id: reportId }))
-      // A completed attempt stays completed; a report without cards keeps the last card known.
-      .$if(report.completed, (query) => query.set({ completed: 1 }))
-      .$if(lastCard !== undefined, (query) => query.set({ last_card: lastCard }))
-      .$if(lastQuestion !== undefined, (query) => query.set({ last_question: lastQuestion }))
-      .where('id', '=', entry.attemptId)
-      .execute();
+    const summary = {
+      attemptId: entry.attemptId,
+      reportId,
+      completed: flag(report.completed),
+      lastCard: report.cards_progress.at(-1)?.uuid ?? null,
+      lastQuestion: report.questions_progress.at(-1)?.uuid ?? null,
+    };
+    await this.queries.rows(SUM_UP_REPORT, summary, tx);
   }
 
   async learnerProgress(userId: string): Promise<LearnerProgress> {
-    return this.readTransaction(async (tx) => {
+    return this.readOnly(async (tx) => {
       const missions = await tx
         .selectFrom('mission_completions')
         .select('mission_uuid')
@@ -466,7 +588,7 @@ export abstract class SqlStorage implements Storage {
   }
 
   async recentAttempts(limit: number): Promise<AttemptDetail[]> {
-    return this.readTransaction(async (tx) => {
+    return this.readOnly(async (tx) => {
       const rows: (AttemptRow & { username: string; is_guest: number | boolean })[] = await tx
         .selectFrom('attempts as a')
         .innerJoin('users as u', 'u.id', 'a.user_id')
@@ -535,7 +657,7 @@ export abstract class SqlStorage implements Storage {
   }
 
   async addLoginFailure(keys: LoginFailureKey[], at: number, forgetBefore: number): Promise<void> {
-    await this.db.transaction().execute(async (tx) => {
+    await this.transaction(async (tx) => {
       if (keys.length > 0) {
         await tx
           .insertInto('login_failures')
@@ -559,7 +681,7 @@ export abstract class SqlStorage implements Storage {
 
   async addAnalyticsEvents(events: AnalyticsEvent[], receivedAt: number): Promise<void> {
     if (events.length === 0) return;
-    await this.db.transaction().execute(async (tx) => {
+    await this.transaction(async (tx) => {
       for (const batch of chunks(events, ROWS_PER_INSERT)) {
         await tx
           .insertInto('analytics_events')

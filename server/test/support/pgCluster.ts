@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 
 /** A PostgreSQL cluster in a temporary folder, reachable only through its socket there. */
 export interface PgCluster {
@@ -113,4 +114,20 @@ export async function startPgCluster(bin: string): Promise<PgCluster> {
   };
   const adminUrl = `postgres://${SUPERUSER}@localhost/postgres?host=${encodeURIComponent(dir)}&port=${port}`;
   return { adminUrl, stop, halt, resume: start };
+}
+
+/** Makes a database in the cluster of `adminUrl` and gives its address. */
+export async function createDatabase(adminUrl: string, name: string): Promise<string> {
+  // Placed in the statement, which takes no parameters: only a plain name may pass.
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a plain database name: ${name}`);
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
 }

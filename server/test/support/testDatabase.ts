@@ -1,4 +1,4 @@
-import pg from 'pg';
+import { createDatabase } from './pgCluster.js';
 
 export type TestStore = 'sqlite' | 'postgres';
 
@@ -8,24 +8,14 @@ export const TEST_STORE: TestStore = process.env.TEST_STORE === 'postgres' ? 'po
 const databases = new Map<string, Promise<string>>();
 let created = 0;
 
-async function createDatabase(): Promise<string> {
+async function newDatabase(): Promise<string> {
   const adminUrl = process.env.TEST_PG_ADMIN_URL;
   if (!adminUrl) {
     throw new Error('TEST_STORE=postgres needs TEST_PG_ADMIN_URL; run the tests with npm test');
   }
   created += 1;
-  // Made here from digits only: safe to place in the statement, which takes no parameters.
   const name = `zelvora_test_${process.pid}_${created}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
+  return createDatabase(adminUrl, name);
 }
 
 /**
@@ -35,7 +25,7 @@ async function createDatabase(): Promise<string> {
 export function databaseFor(dataDir: string): Promise<string> {
   let database = databases.get(dataDir);
   if (!database) {
-    database = createDatabase();
+    database = newDatabase();
     databases.set(dataDir, database);
   }
   return database;

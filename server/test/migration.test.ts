@@ -1,0 +1,276 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { SERVER_DIR } from '../src/config.js';
+import { openStorage } from '../src/storage/index.js';
+import { MIGRATIONS } from '../src/storage/migrations.js';
+import type { Storage } from '../src/storage/types.js';
+import { readAll, T0 } from './fixtures/oldStores/records.js';
+import { tempDir } from './helpers.js';
+import { databaseFor, TEST_STORE } from './support/testDatabase.js';
+
+/** Databases made by the storage code before both stores shared one schema (see make.ts there). */
+const FIXTURES = path.join(SERVER_DIR, 'test', 'fixtures', 'oldStores');
+
+type Rows = Record<string, unknown[]>;
+
+/** A database of this run's store, looked at from outside the storage code. */
+interface StoreUnderTest {
+  settings: { dataDir: string; databaseUrl: string | null; databasePoolSize: number };
+  /** Runs the old code's dump into the (empty) database. */
+  restoreOldDump(): Promise<void>;
+  /** Every row of every table but schema_migrations, in a fixed order. */
+  rows(): Promise<Rows>;
+  /** Tables, columns, indexes and keys, in a form both a migrated and a new database share. */
+  schema(): Promise<unknown>;
+  versions(): Promise<number[]>;
+}
+
+const sorted = (rows: unknown[]) =>
+  rows
+    .map((row) => JSON.stringify(row))
+    .sort()
+    .map((text) => JSON.parse(text) as unknown);
+
+function sqliteDatabase(dataDir: string): StoreUnderTest {
+  const file = path.join(dataDir, 'zelvora.db');
+  const look = <T>(work: (db: Database.Database) => T): T => {
+    const db = new Database(file, { readonly: true });
+    try {
+      return work(db);
+    } finally {
+      db.close();
+    }
+  };
+  const tableNames = (db: Database.Database) =>
+    (
+      db
+        .prepare(
+          `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
+           AND name <> 'schema_migrations' ORDER BY name`,
+        )
+        .all() as { name: string }[]
+    ).map((row) => row.name);
+  return {
+    settings: { dataDir, databaseUrl: null, databasePoolSize: 1 },
+    async restoreOldDump() {
+      const db = new Database(file);
+      db.exec(fs.readFileSync(path.join(FIXTURES, 'sqlite.sql'), 'utf8'));
+      db.close();
+    },
+    async rows() {
+      return look((db) =>
+        Object.fromEntries(
+          tableNames(db).map((name) => [name, sorted(db.prepare(`SELECT * FROM "${name}"`).all())]),
+        ),
+      );
+    },
+    async schema() {
+      return look((db) =>
+        tableNames(db).map((name) => {
+          const { sql } = db.prepare(`SELECT sql FROM sqlite_master WHERE name = ?`).get(name) as {
+            sql: string;
+          };
+          const indexes = db.prepare(`PRAGMA index_list("${name}")`).all() as {
+            name: string;
+            unique: number;
+            origin: string;
+          }[];
+          return {
+            name,
+            autoincrement: /autoincrement/i.test(sql),
+            columns: (
+              db.prepare(`PRAGMA table_info("${name}")`).all() as {
+                name: string;
+                type: string;
+                notnull: number;
+                dflt_value: string | null;
+                pk: number;
+              }[]
+            ).map((column) => ({ ...column, type: column.type.toUpperCase() })),
+            indexes: indexes
+              .map((index) => ({
+                name: index.name,
+                unique: index.unique,
+                origin: index.origin,
+                columns: (
+                  db.prepare(`PRAGMA index_info("${index.name}")`).all() as { name: string }[]
+                ).map((column) => column.name),
+              }))
+              .sort((a, b) => a.name.localeCompare(b.name)),
+            foreignKeys: db.prepare(`PRAGMA foreign_key_list("${name}")`).all(),
+          };
+        }),
+      );
+    },
+    async versions() {
+      return look((db) =>
+        (
+          db.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as {
+            version: number;
+          }[]
+        ).map((row) => row.version),
+      );
+    },
+  };
+}
+
+async function postgresDatabase(dataDir: string): Promise<StoreUnderTest> {
+  const databaseUrl = await databaseFor(dataDir);
+  const look = async <T>(work: (client: pg.Client) => Promise<T>): Promise<T> => {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      return await work(client);
+    } finally {
+      await client.end();
+    }
+  };
+  const query = async (client: pg.Client, text: string) => (await client.query(text)).rows;
+  const tableNames = async (client: pg.Client) =>
+    (
+      await query(
+        client,
+        `SELECT table_name FROM information_schema.tables WHERE table_schema = 'public'
+         AND table_name <> 'schema_migrations' ORDER BY table_name`,
+      )
+    ).map((row: { table_name: string }) => row.table_name);
+  return {
+    settings: { dataDir, databaseUrl, databasePoolSize: 2 },
+    // The dump's statements go through the driver in one simple query, without psql.
+    restoreOldDump: () =>
+      look((client) =>
+        client.query(fs.readFileSync(path.join(FIXTURES, 'postgres.sql'), 'utf8')),
+      ).then(() => undefined),
+    rows: () =>
+      look(async (client) => {
+        const rows: Rows = {};
+        // Names from the catalogue, never from outside.
+        for (const name of await tableNames(client)) {
+          rows[name] = sorted(await query(client, `SELECT * FROM "${name}"`));
+        }
+        return rows;
+      }),
+    schema: () =>
+      look(async (client) => ({
+        tables: await tableNames(client),
+        columns: await query(
+          client,
+          `SELECT table_name, column_name, ordinal_position, data_type, is_nullable,
+             column_default, is_identity, identity_generation
+           FROM information_schema.columns WHERE table_schema = 'public'
+           ORDER BY table_name, ordinal_position`,
+        ),
+        indexes: await query(
+          client,
+          `SELECT tablename, indexname, indexdef FROM pg_indexes WHERE schemaname = 'public'
+           ORDER BY indexname`,
+        ),
+        constraints: await query(
+          client,
+          `SELECT conrelid::regclass::text AS table_name, conname, pg_get_constraintdef(oid) AS definition
+           FROM pg_constraint WHERE connamespace = 'public'::regnamespace ORDER BY conname`,
+        ),
+      })),
+    versions: () =>
+      look(async (client) =>
+        (await query(client, 'SELECT version FROM schema_migrations ORDER BY version')).map(
+          (row: { version: number }) => row.version,
+        ),
+      ),
+  };
+}
+
+const databaseOf = (dataDir: string) =>
+  TEST_STORE === 'postgres' ? postgresDatabase(dataDir) : Promise.resolve(sqliteDatabase(dataDir));
+
+describe('a database made by the storage code before both stores shared one schema', () => {
+  const dirs: string[] = [];
+  const newDir = () => {
+    const dir = tempDir();
+    dirs.push(dir);
+    return dir;
+  };
+  after(() => {
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** The old database, restored from its dump and opened (so migrated) by today's storage. */
+  async function migratedOldDatabase(): Promise<{
+    database: StoreUnderTest;
+    before: Rows;
+    storage: Storage;
+  }> {
+    const database = await databaseOf(newDir());
+    await database.restoreOldDump();
+    const before = await database.rows();
+    return { database, before, storage: await openStorage(database.settings) };
+  }
+
+  it('migrates with every account, token, attempt and report intact, and goes on working', async () => {
+    const { database, before, storage } = await migratedOldDatabase();
+    try {
+      assert.ok(
+        before.users.length >= 5 && before.answer_trials.length >= 9,
+        'the dump holds the records',
+      );
+      assert.deepEqual(await database.rows(), before);
+      assert.deepEqual(
+        await database.versions(),
+        MIGRATIONS.map((_, index) => index + 1),
+      );
+      const expected = JSON.parse(
+        fs.readFileSync(path.join(FIXTURES, 'reads.json'), 'utf8'),
+      ) as unknown;
+      assert.deepEqual(JSON.parse(JSON.stringify(await readAll(storage))), expected);
+
+      // New rows take ids after the old ones, and the old records take new reports.
+      const later = T0 + 24 * 3_600_000;
+      await storage.startSession('u-bo', 'token-bo-new', 2, later);
+      const appended = await storage.appendReport({
+        attemptId: 'a-ada-farm-1-again',
+        report: {
+          progress_id: 'a-ada-farm-1-again',
+          cards_progress: [{ uuid: 'c-2' }],
+          questions_progress: [
+            { uuid: 'q-1', trial: [{ answer: 'a-right', is_correct: true, sequence: 1 }] },
+          ],
+          completed: true,
+        },
+        digest: 'digest-after-migration',
+        receivedAt: later,
+        questMissionUuids: ['m-farm-1', 'm-farm-2'],
+      });
+      assert.equal(appended, true);
+      const home = await storage.findSessionWithProgress('token-ada-2');
+      const farm1 = home?.progress.latestAttempts.find(
+        (attempt) => attempt.missionUuid === 'm-farm-1',
+      );
+      assert.deepEqual(
+        [farm1?.id, farm1?.completed, farm1?.lastCard],
+        ['a-ada-farm-1-again', true, 'c-2'],
+      );
+      assert.equal((await storage.findSession('token-bo-new'))?.endedAt, null);
+    } finally {
+      await storage.close();
+    }
+    // A second start finds nothing left to migrate.
+    const again = await openStorage(database.settings);
+    await again.close();
+    assert.deepEqual(
+      await database.versions(),
+      MIGRATIONS.map((_, index) => index + 1),
+    );
+  });
+
+  it('ends with the same tables, columns, indexes and keys as a database made today', async () => {
+    const { database, storage } = await migratedOldDatabase();
+    await storage.close();
+    const fresh = await databaseOf(newDir());
+    await (await openStorage(fresh.settings)).close();
+    assert.deepEqual(await database.schema(), await fresh.schema());
+  });
+});
