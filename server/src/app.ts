@@ -4,6 +4,7 @@ import { registerAuthRoutes } from './api/auth.js';
 import { registerLearningRoutes } from './api/learning.js';
 import { LoginLimiter } from './auth/rateLimit.js';
 import type { Config, TrustProxy } from './config.js';
+import { boundConnectionsPerAddress } from './connections.js';
 import { loadContent } from './content/load.js';
 import { langOf } from './content/localise.js';
 import type { AppContext } from './context.js';
@@ -73,6 +74,13 @@ export async function buildServer(
 
   const app = Fastify({
     bodyLimit: config.bodyLimit,
+    // Idle, slow-header and slow-body connections are closed; Node checks them at this pace.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(config.headersTimeoutMs / 2)),
+    },
     trustProxy: proxyTrust(config.trustProxy),
     // Fastify's two lines per request give way to logAnsweredRequests' one.
     logController: new LogController({ disableRequestLogging: true }),
@@ -102,6 +110,8 @@ export async function buildServer(
       },
     },
   });
+
+  boundConnectionsPerAddress(app.server, config.maxConnectionsPerAddress);
 
   const storage = await openStorage(config, (error) =>
     app.log.warn({ err: error }, 'an idle database connection broke'),

@@ -51,6 +51,14 @@ export interface Config {
    * front of the server, or their addresses and ranges. The client is read from the right end.
    */
   trustProxy: TrustProxy;
+  /** Time a connection has for its request's headers, from its start or the previous answer. */
+  headersTimeoutMs: number;
+  /** Time a connection has for its whole request, body included. */
+  requestTimeoutMs: number;
+  /** Time an idle connection is kept open after an answer. */
+  keepAliveTimeoutMs: number;
+  /** Connections one peer address may hold open at once; 0 for no bound. */
+  maxConnectionsPerAddress: number;
   logLevel: string;
   /** Serve the web-hosted question pages (their bundles are built at start when missing). */
   questionPages: boolean;
@@ -71,6 +79,16 @@ function positiveInt(env: Env, name: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 1) {
     throw new Error(`${name} must be a whole number of at least 1, got "${raw}"`);
+  }
+  return value;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`${name} must be a whole number, got "${raw}"`);
   }
   return value;
 }
@@ -148,6 +166,12 @@ export function configFromEnv(env: Env = process.env): Config {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   }
+  const headersTimeoutMs = positiveInt(env, 'HEADERS_TIMEOUT_MS', 10_000);
+  const requestTimeoutMs = positiveInt(env, 'REQUEST_TIMEOUT_MS', 30_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new Error('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
+  const proxies = trustProxy(env.TRUST_PROXY);
   const publicUrl = withoutTrailingSlash(text(env, 'PUBLIC_URL', `http://localhost:${port}`));
   const publicOrigin = originOf(publicUrl);
   const appOrigins = env.APP_ORIGINS?.trim()
@@ -193,7 +217,12 @@ export function configFromEnv(env: Env = process.env): Config {
       perClient: positiveInt(env, 'LOGIN_LIMIT_PER_CLIENT', 100),
       windowMs: positiveInt(env, 'LOGIN_LIMIT_WINDOW_MINUTES', 15) * 60_000,
     },
-    trustProxy: trustProxy(env.TRUST_PROXY),
+    trustProxy: proxies,
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: positiveInt(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    // Behind proxies every connection comes from one of them: bounding those would bound everyone.
+    maxConnectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', proxies ? 0 : 256),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     questionPages: flag(env, 'QUESTION_PAGES', true),
     now: () => new Date(),

@@ -108,7 +108,8 @@ describe('a server process killed with SIGKILL while progress posts are in fligh
 describe('faults a running server meets', () => {
   let server: TestServer;
   before(async () => {
-    server = await startServer({ bodyLimit: 4096 });
+    // Hundreds of clients at once, all from this one address.
+    server = await startServer({ bodyLimit: 4096, maxConnectionsPerAddress: 0 });
   });
   after(() => server.close());
 
