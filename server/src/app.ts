@@ -2,6 +2,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyRequest } fro
 import { registerAnalyticsRoutes } from './api/analytics.js';
 import { registerAuthRoutes } from './api/auth.js';
 import { registerLearningRoutes } from './api/learning.js';
+import { HashGate } from './auth/hashGate.js';
 import { LoginLimiter } from './auth/rateLimit.js';
 import type { Config, TrustProxy } from './config.js';
 import { boundConnectionsPerAddress } from './connections.js';
@@ -125,6 +126,7 @@ export async function buildServer(
     content,
     mailer: createMailer(config.smtpUrl, config.mailFrom, storage, config.now),
     loginLimiter: new LoginLimiter(storage, config.loginLimits),
+    hashGate: new HashGate(config.passwordHashing),
   };
 
   registerRequestBounds(app);
@@ -197,6 +199,7 @@ export async function buildServer(
       code = 'server_error';
       status = 500;
     }
+    if (status === 429) reply.header('Retry-After', '1');
     if (isApi(request)) return reply.code(status).send(fail(code));
     const lang = langOf((request.query as Record<string, unknown> | undefined)?.locale as string);
     return sendPage(reply, layout(lang, 'Zelvora', html`<p class="error">${code}</p>`), status);

@@ -15,6 +15,8 @@ export interface LoginLimits {
   windowMs: number;
 }
 
+import type { HashLimits } from './auth/hashGate.js';
+
 export type TrustProxy = false | number | string[];
 
 export interface Config {
@@ -46,6 +48,7 @@ export interface Config {
   mediaVersion: string;
   bodyLimit: number;
   loginLimits: LoginLimits;
+  passwordHashing: HashLimits;
   /**
    * Which peers are proxies whose X-Forwarded-For is believed: none, the number of proxies in
    * front of the server, or their addresses and ranges. The client is read from the right end.
@@ -216,6 +219,12 @@ export function configFromEnv(env: Env = process.env): Config {
       perAddress: positiveInt(env, 'LOGIN_LIMIT_PER_ADDRESS', 10),
       perClient: positiveInt(env, 'LOGIN_LIMIT_PER_CLIENT', 100),
       windowMs: positiveInt(env, 'LOGIN_LIMIT_WINDOW_MINUTES', 15) * 60_000,
+    },
+    passwordHashing: {
+      // Node runs them on its 4 worker threads, beside file and DNS work: half of those at most.
+      atOnce: positiveInt(env, 'PASSWORD_HASHES_AT_ONCE', 2),
+      queue: wholeNumber(env, 'PASSWORD_HASH_QUEUE', 16),
+      perClient: positiveInt(env, 'PASSWORD_HASHES_PER_CLIENT', 4),
     },
     trustProxy: proxies,
     headersTimeoutMs,

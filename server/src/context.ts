@@ -1,3 +1,4 @@
+import type { HashGate } from './auth/hashGate.js';
 import type { LoginLimiter } from './auth/rateLimit.js';
 import type { Config } from './config.js';
 import type { Content } from './content/types.js';
@@ -11,4 +12,6 @@ export interface AppContext {
   content: Content;
   mailer: Mailer;
   loginLimiter: LoginLimiter;
+  /** Every password hash and check goes through it. */
+  hashGate: HashGate;
 }

@@ -38,6 +38,7 @@ export const ERROR_CODES = [
   'invalid_platform',
   'invalid_events',
   'payload_too_large',
+  'too_many_requests',
   'not_found',
   'server_error',
 ] as const;

@@ -65,7 +65,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       id,
       username,
       usernameKey: key,
-      passwordHash: await hashPassword(password),
+      passwordHash: await ctx.hashGate.run(request.ip, () => hashPassword(password)),
       isGuest: false,
       lang,
       createdAt: now(),
@@ -92,7 +92,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const at = now();
     if (await ctx.loginLimiter.isBlocked(key, client, at)) throw new ApiError('login_fail', 401);
     const user = await ctx.storage.findUserByUsernameKey(key);
-    const matches = await passwordMatches(user?.passwordHash ?? null, password);
+    const matches = await ctx.hashGate.run(client, () =>
+      passwordMatches(user?.passwordHash ?? null, password),
+    );
     if (!user || !matches) {
       await ctx.loginLimiter.recordFailure(key, client, at);
       throw new ApiError('login_fail', 401);

@@ -4,6 +4,7 @@ import { isEmailAddress, passwordProblem, usernameKey } from '../auth/rules.js';
 import { hashPassword, tokenDigest } from '../auth/secrets.js';
 import { langOf, type Lang } from '../content/localise.js';
 import type { AppContext } from '../context.js';
+import { ApiError } from '../envelope.js';
 import { html, layout, sendPage, type Html } from './html.js';
 import { PAGE_TEXTS, type InfoPage } from './texts.js';
 
@@ -152,7 +153,13 @@ export function registerPageRoutes(app: FastifyInstance, ctx: AppContext): void 
             ? t.mismatch
             : null;
     if (refusal) return sendPage(reply, resetPage(lang, token, message('error', refusal)), 400);
-    const passwordHash = await hashPassword(password);
+    let passwordHash: string;
+    try {
+      passwordHash = await ctx.hashGate.run(request.ip, () => hashPassword(password));
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      return sendPage(reply, resetPage(lang, token, message('error', t.busy)), error.status);
+    }
     const userId = await ctx.storage.useMailToken(tokenDigest(token), 'reset_password', now());
     if (!userId) return expired();
     await ctx.storage.setPasswordHash(userId, passwordHash, now());

@@ -31,6 +31,7 @@ interface PageTexts {
     tooShort: string;
     tooLong: string;
     mismatch: string;
+    busy: string;
     done: string;
     expired: string;
   };
@@ -135,6 +136,7 @@ export const PAGE_TEXTS: Record<Lang, PageTexts> = {
       tooShort: 'Password should have at least 8 characters',
       tooLong: 'Password should have at most 256 characters',
       mismatch: 'Passwords are not matched',
+      busy: 'Too many tries. Please wait a moment and try again.',
       done: 'Your new password is saved. You can log in with it in the app now.',
       expired:
         'This link has expired or has been used already. Ask for a new one on the Forgot Password page.',
@@ -242,6 +244,7 @@ export const PAGE_TEXTS: Record<Lang, PageTexts> = {
       tooShort: '密碼最少要有 8 個字元',
       tooLong: '密碼最多可有 256 個字元',
       mismatch: '密碼不相符',
+      busy: '嘗試次數太多，請稍等一會再試。',
       done: '你的新密碼已儲存。現在可以在應用程式裏用它登入。',
       expired: '這條連結已過期或已使用。請在「忘記密碼」頁面索取新連結。',
     },
