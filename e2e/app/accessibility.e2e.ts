@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { a11yProblems, clippedTexts, enlargeText, untappable } from '../support/a11y';
-import { expect, newAddress, serveAppFromDisk, test, waitForImages } from './fixtures';
+import { waitUntilStill } from '../support/still';
+import { expect, newAddress, serveAppFromDisk, test } from './fixtures';
 import { newLearner, quitAt, resumeMission, swipeLeft } from './missionApi';
 
 const LOCALES = [
@@ -9,7 +10,7 @@ const LOCALES = [
   ['zh', 'zh-Hant'],
 ] as const;
 
-/** Scans what is on the screen once its pictures are drawn and its animations have settled. */
+/** Scans what is on the screen once its pictures are drawn and nothing moves any more. */
 function scanner(page: Page) {
   const problems: string[] = [];
   const scanned: string[] = [];
@@ -17,8 +18,7 @@ function scanner(page: Page) {
     problems,
     scanned,
     async scan(screen: string) {
-      await waitForImages(page);
-      await page.waitForTimeout(450); // slides and fades have ended
+      await waitUntilStill(page);
       scanned.push(screen);
       problems.push(...(await a11yProblems(page, screen)));
     },
@@ -105,7 +105,8 @@ for (const [lang, appLocale] of LOCALES) {
       await expect(page.getByTestId('quit-dialog')).toHaveCount(0);
       await tap(page, 'footer-button');
       await expect(page.getByTestId('screen-EndGame')).toBeVisible();
-      await page.waitForTimeout(2700); // the animation has played
+      await expect(page.getByTestId('screen-EndGame').locator('canvas')).toBeAttached();
+      await waitUntilStill(page, { canvases: true }); // the animation has played
       await scan('end screen');
       await tap(page, 'back-to-mission-list');
       await expect(page.getByTestId('screen-Project')).toBeVisible();
@@ -203,8 +204,11 @@ test('with text at 150 %, key texts stay whole and key controls tappable', async
   test.setTimeout(180_000);
   const problems: string[] = [];
   const check = async (texts: string[], controls: string[]) => {
-    await waitForImages(page);
-    await page.waitForTimeout(450);
+    // The screen has come: a screen still waiting for the server is at rest too.
+    for (const id of new Set([...texts, ...controls])) {
+      await expect(page.getByTestId(id).filter({ visible: true }).first()).toBeVisible();
+    }
+    await waitUntilStill(page);
     problems.push(...(await clippedTexts(page, texts)), ...(await untappable(page, controls)));
   };
   for (const [, appLocale] of LOCALES) {

@@ -4,14 +4,16 @@ import {
   analyticsEvents,
   completeMissionsAsStored,
   expect,
+  expectCountdown,
   followVerificationLink,
   mailsTo,
   newAddress,
+  pageTime,
   storedKey,
   test,
-  waitForImages,
   type AnalyticsEvent,
 } from './fixtures';
+import { waitUntilStill } from '../support/still';
 
 const STORY_SEEN = { IS_SKIP_ON_BOARDING: 'true' };
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/accounts-shots';
@@ -25,18 +27,13 @@ const farmProgress = (page: Page) => page.getByTestId('quest-card-q1');
 const profileMark = (page: Page, marked: boolean) =>
   page.getByTestId(marked ? 'footer-icon-icon_profile_marked' : 'footer-icon-icon_profile');
 
-/** The seconds the profile's verification bar shows, from "(42)". */
-async function barSeconds(page: Page): Promise<number> {
-  const text = await page.getByTestId('verify-countdown').textContent();
-  const seconds = /^\((\d+)\)$/.exec(text ?? '')?.[1];
-  if (seconds === undefined) throw new Error(`the bar shows "${text}"`);
-  return Number(seconds);
-}
+const SEND_AGAIN = /^Send again \((\d+)\)$/;
+/** The profile's verification bar: "(42)". */
+const BAR_SECONDS = /^\((\d+)\)$/;
 
 /** A screenshot once the pictures are drawn and the screen's slide-in has ended. */
 async function shot(page: Page, name: string) {
-  await waitForImages(page);
-  await page.waitForTimeout(400);
+  await waitUntilStill(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -67,6 +64,7 @@ test.describe('accounts, settings and language', () => {
     const email = newAddress();
     const problems = pageProblems(page);
     await page.clock.install();
+    let resentAt = 0;
     await openApp(STORY_SEEN);
     await expect(farmProgress(page)).toContainText('Completed 0 of 3');
     const guestId = await storedKey(page, 'USER_UUID');
@@ -115,11 +113,11 @@ test.describe('accounts, settings and language', () => {
     await test.step('registering shows the address and a countdown of 60', async () => {
       await page.getByTestId('register-password').fill(PASSWORD);
       await page.getByTestId('register-confirm-password').fill(PASSWORD);
+      const registeredAt = await pageTime(page);
       await page.getByTestId('register-submit').click();
       await expect(page.getByTestId('check-mailbox-email')).toHaveText(email);
       const resend = page.getByTestId('check-mailbox-resend');
-      // The clock runs on by itself, so a slow machine may already show the next second.
-      await expect(resend).toHaveText(/^Send again \((60|59)\)$/);
+      await expectCountdown(page, resend, SEND_AGAIN, { from: 60, startedAfter: registeredAt });
       await expect(resend).toBeDisabled();
       await shot(page, 'check-mailbox-en');
       expect(await storedKey(page, 'USER_UUID')).not.toBe(guestId);
@@ -136,11 +134,16 @@ test.describe('accounts, settings and language', () => {
       await page.clock.runFor(61_000);
       await expect(resend).toHaveText('Send again');
       await expect(resend).toBeEnabled();
+      resentAt = await pageTime(page);
       await resend.click();
-      await expect(resend).toHaveText(/^Send again \((60|59)\)$/);
+      await expectCountdown(page, resend, SEND_AGAIN, { from: 60, startedAfter: resentAt });
       await expect.poll(async () => (await mailsTo(server, email)).length).toBe(2);
       await page.clock.runFor(30_000);
-      await expect(resend).toHaveText(/^Send again \((30|29|28)\)$/);
+      await expectCountdown(page, resend, SEND_AGAIN, {
+        from: 60,
+        startedAfter: resentAt,
+        skippedMs: 30_000,
+      });
     });
 
     await test.step('closing leads to the map, with the profile tab marked', async () => {
@@ -156,19 +159,26 @@ test.describe('accounts, settings and language', () => {
       await expect(page.getByTestId('verify-countdown')).toBeVisible();
       // The screen scrolls its own shelf; the footer stays in sight below it.
       await expect(page.getByTestId('footer-tab-Report')).toBeInViewport({ ratio: 1 });
-      const seconds = await barSeconds(page);
-      expect(seconds).toBeGreaterThan(20);
-      expect(seconds).toBeLessThanOrEqual(30);
+      // The mailbox's countdown, not a new one.
+      await expectCountdown(page, page.getByTestId('verify-countdown'), BAR_SECONDS, {
+        from: 60,
+        startedAfter: resentAt,
+        skippedMs: 30_000,
+      });
       await shot(page, 'profile-counting-en');
       await page.clock.runFor(31_000);
       const link = page.getByTestId('verify-resend');
       await expect(link).toHaveText('Resend email');
+      const resentFromProfileAt = await pageTime(page);
       await link.click();
       const notice = page.getByTestId('verify-email-sent');
       await expect(notice.getByText(email, { exact: true })).toBeVisible();
       await expect(notice).toContainText('We have sent an email to:');
       await expect(notice).toContainText('Please verify your account within 48 hours.');
-      await expect(page.getByTestId('verify-countdown')).toHaveText(/^\((60|59)\)$/);
+      await expectCountdown(page, page.getByTestId('verify-countdown'), BAR_SECONDS, {
+        from: 60,
+        startedAfter: resentFromProfileAt,
+      });
       await expect.poll(async () => (await mailsTo(server, email)).length).toBe(3);
       await notice.getByTestId('verify-email-sent-okay').click();
       await expect(notice).toHaveCount(0);
@@ -318,9 +328,13 @@ test.describe('accounts, settings and language', () => {
     await expect(page.getByTestId('register-email')).toHaveValue('not an address');
 
     await page.getByTestId('register-email').fill(email);
+    const registeredAt = await pageTime(page);
     await page.getByTestId('register-submit').click();
     await expect(page.getByTestId('check-mailbox-email')).toHaveText(email);
-    await expect(page.getByTestId('check-mailbox-resend')).toHaveText(/^重新發送 \((60|59|58)\)$/);
+    await expectCountdown(page, page.getByTestId('check-mailbox-resend'), /^重新發送 \((\d+)\)$/, {
+      from: 60,
+      startedAfter: registeredAt,
+    });
     await shot(page, 'check-mailbox-zh');
     await expect.poll(async () => (await mailsTo(server, email)).length).toBe(1);
 

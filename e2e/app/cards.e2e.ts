@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { callApi, expect, storedKey, test, waitForImages } from './fixtures';
+import { waitUntilStill } from '../support/still';
+import { callApi, expect, storedKey, test } from './fixtures';
 import { captureProgressBodies, swipeLeft } from './missionApi';
 import type { ReferenceServer } from '../support/referenceServer';
 
@@ -37,6 +38,28 @@ async function leaveRobotMissionAtMatching(page: Page, server: ReferenceServer) 
   await expect(page.getByTestId('matching-field-q1-m2-q2-f1')).toBeVisible();
 }
 
+/**
+ * Starts noting whether a text is drawn on the page and whether it is gone again later: a hint
+ * shown for a moment could come and go between two looks at the screen.
+ */
+async function watchForText(page: Page, text: string) {
+  await page.evaluate((wanted) => {
+    const seen = { shown: false, goneAfter: false };
+    (window as unknown as { e2eTextSeen: typeof seen }).e2eTextSeen = seen;
+    const look = () => {
+      const drawn = document.body.textContent?.includes(wanted) ?? false;
+      if (drawn) seen.shown = true;
+      else if (seen.shown) seen.goneAfter = true;
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  }, text);
+  return () => page.evaluate(() => (window as unknown as { e2eTextSeen: object }).e2eTextSeen);
+}
+
 /** Opens the field's sheet and picks the option with that text. */
 async function choose(page: Page, field: string, option: string) {
   await page.getByTestId(`matching-field-q1-m2-q2-${field}`).click();
@@ -54,11 +77,12 @@ test('a learner answers a picture card wrong then right, and a picture question'
 }) => {
   const posts = captureProgressBodies(page);
   await openApp(STORY_SEEN);
+  const hint = await watchForText(page, 'Swipe left to start');
   await openMission(page, 1);
   const mission = page.getByTestId('screen-Question');
   await expect(mission.getByTestId('intro-card')).toBeVisible();
-  await expect(mission.getByText('Swipe left to start')).toBeVisible();
-  await expect(mission.getByText('Swipe left to start')).toHaveCount(0, { timeout: 3000 });
+  // The hint comes a moment after the deck and goes by itself.
+  await expect.poll(hint).toEqual({ shown: true, goneAfter: true });
 
   await swipeLeft(page);
   await swipeLeft(page);
@@ -75,7 +99,7 @@ test('a learner answers a picture card wrong then right, and a picture question'
   await page.mouse.down();
   await page.mouse.move(x - 40, y, { steps: 5 });
   await page.mouse.up();
-  await page.waitForTimeout(300);
+  await waitUntilStill(page);
   await expect(page.getByTestId('correct-sheet')).toHaveCount(0);
   await rightAnswer.click();
   await expect(page.getByTestId('correct-sheet')).toContainText('Correct!');
@@ -87,7 +111,7 @@ test('a learner answers a picture card wrong then right, and a picture question'
   await expect(page.getByTestId('wrong-sheet')).toContainText('Drooping leaves');
   await page.getByTestId('wrong-sheet-button').click();
   await expect(mission.getByRole('button', { name: 'Start quiz' })).toBeVisible();
-  await waitForImages(page);
+  await waitUntilStill(page);
   await page.screenshot({ path: `${SHOTS}/en-interactive-card.png` });
   await mission.getByRole('button', { name: 'Droopy plant' }).click();
   await page.getByTestId('correct-sheet-button').click();
@@ -101,7 +125,7 @@ test('a learner answers a picture card wrong then right, and a picture question'
   await expect(mission.getByText('Question 2 / 4')).toBeVisible();
   await expect(mission.getByTestId('answer-q1-m1-q2-a1-image')).toBeVisible();
   await mission.getByRole('radio', { name: 'Controller' }).click();
-  await waitForImages(page);
+  await waitUntilStill(page);
   await page.screenshot({ path: `${SHOTS}/en-picture-question.png` });
   await mission.getByTestId('footer-button').click();
   await page.getByTestId('wrong-sheet-button').click();
@@ -158,7 +182,7 @@ test('a learner matches through the sheet and writes a reflection', async ({
   await expect(mission.getByTestId('footer-button')).toBeEnabled();
   await mission.getByTestId('matching-field-q1-m2-q2-f1').click();
   await expect(page.getByTestId('matching-option-tick')).toBeVisible();
-  await page.waitForTimeout(300);
+  await waitUntilStill(page);
   await page.screenshot({ path: `${SHOTS}/en-matching-sheet.png` });
   // Beside the list: no pick.
   await page.mouse.click(10, 10);
@@ -225,7 +249,7 @@ test('the interactive card and the matching sheet in Traditional Chinese', async
   await page.getByTestId('correct-sheet-button').click();
   await mission.getByTestId('card-answer-q1-m1-c4-a3').click();
   await page.getByTestId('wrong-sheet-button').click();
-  await waitForImages(page);
+  await waitUntilStill(page);
   await page.screenshot({ path: `${SHOTS}/zh-interactive-card.png` });
   await mission.getByTestId('card-answer-q1-m1-c4-a1').click();
   await page.getByTestId('correct-sheet-button').click();
@@ -244,6 +268,6 @@ test('the interactive card and the matching sheet in Traditional Chinese', async
     .click();
   await page.getByTestId('matching-field-q1-m2-q2-f2').click();
   await expect(page.getByTestId('matching-option-tick')).toBeVisible();
-  await page.waitForTimeout(300);
+  await waitUntilStill(page);
   await page.screenshot({ path: `${SHOTS}/zh-matching-sheet.png` });
 });

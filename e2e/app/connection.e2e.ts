@@ -9,6 +9,7 @@ import {
   test,
   watchPage,
 } from './fixtures';
+import { waitUntilStill } from '../support/still';
 import { captureProgressPosts, swipeLeft } from './missionApi';
 import type { ReferenceServer } from '../support/referenceServer';
 
@@ -95,7 +96,13 @@ test.describe('the connection cut during a mission', () => {
     await openApp(STORY_SEEN);
     await openSmartBinQuest(page);
     const restore = await cutConnection(page, server);
+    const questionsCut = page.waitForEvent('requestfailed', (request) =>
+      request.url().includes('/api/questions'),
+    );
     await page.getByTestId('mission-item-1').click();
+    // The network comes back only once the questions' call has met the cut.
+    await questionsCut;
+    await waitUntilStill(page);
     await page.screenshot({ path: `${SHOTS}/questions-cut.png` });
     await restore();
     await throughNoNetwork(page);
@@ -171,6 +178,7 @@ test.describe('the connection cut during a mission', () => {
     await quit(page);
     const alert = page.getByRole('alert');
     await expect(alert).toBeVisible();
+    await waitUntilStill(page);
     await page.screenshot({ path: `${SHOTS}/quit-post-refused.png` });
     await alert.getByRole('button').first().click();
     await expect(page.getByTestId('screen-Question')).toBeVisible();
@@ -206,6 +214,7 @@ test.describe('the connection cut during a mission', () => {
       await page.route('**/api/progress', cut);
       await page.getByTestId('screen-Question').getByRole('button', { name: 'Continue' }).click();
       await expect.poll(() => posts.length).toBe(1);
+      await waitUntilStill(page);
       await page.screenshot({ path: `${SHOTS}/post-cut-${when.replace(/ /g, '-')}.png` });
       await page.unroute('**/api/progress', cut);
       expect(watched.uncaught).toEqual([]);

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { analyticsEvents, expect, test, waitForImages, type AnalyticsEvent } from './fixtures';
+import { waitUntilStill } from '../support/still';
+import {
+  analyticsEvents,
+  expect,
+  expectCountdown,
+  pageTime,
+  test,
+  type AnalyticsEvent,
+} from './fixtures';
 
 const STORY_SEEN = { IS_SKIP_ON_BOARDING: 'true' };
 const SHOTS = process.env.E2E_SHOTS_DIR ?? 'test-results/screens';
@@ -86,7 +94,7 @@ test.describe('the dictionary', () => {
     const rows = page.getByTestId(/^word-row-/);
     await expect(rows).toHaveCount(all.length);
     expect(await rows.allTextContents()).toEqual(all.map((word) => word.word));
-    await waitForImages(page);
+    await waitUntilStill(page);
     await page.screenshot({ path: `${SHOTS}/dictionary-en.png` });
   });
 
@@ -115,7 +123,7 @@ test.describe('the dictionary', () => {
         .getByTestId(/^quest-card-/)
         .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid'))),
     ).toEqual(['quest-card-q1', 'quest-card-q2', 'quest-card-q3']);
-    await waitForImages(page);
+    await waitUntilStill(page);
     await page.screenshot({ path: `${SHOTS}/word-en.png` });
 
     await screen.getByTestId('quest-card-q1').click();
@@ -169,7 +177,7 @@ test.describe("a guest's profile", () => {
       const picture = tile.getByTestId('invention-picture').locator('img');
       await expect(picture).toHaveAttribute('src', new RegExp(`invention_${uuid}_locked@4x\\.png`));
     }
-    await waitForImages(page);
+    await waitUntilStill(page);
     await page.screenshot({ path: `${SHOTS}/profile-guest-en.png` });
 
     await page.getByTestId('report-tab-1').click();
@@ -184,19 +192,19 @@ test.describe('in Traditional Chinese', () => {
     await openApp({ ...STORY_SEEN, appLocale: 'zh-Hant' });
     await openTab(page, 'TechCards');
     await expect(page.getByTestId('word-of-the-day')).toContainText(daily_word.word);
-    await waitForImages(page);
+    await waitUntilStill(page);
     await page.screenshot({ path: `${SHOTS}/dictionary-zh.png` });
 
     await page.getByTestId('word-row-w-sensor').click();
     await expect(page.getByTestId('screen-DailyWord').getByText('感應器').first()).toBeVisible();
-    await waitForImages(page);
+    await waitUntilStill(page);
     await page.screenshot({ path: `${SHOTS}/word-zh.png` });
 
     await page.getByTestId('header-back').click();
     await page.getByTestId('footer-tab-Report').click();
     await expect(page.getByTestId('user-card')).toBeVisible();
     await expect(page.getByTestId(/^invention-q/)).toHaveCount(3);
-    await waitForImages(page);
+    await waitUntilStill(page);
     await page.screenshot({ path: `${SHOTS}/profile-guest-zh.png` });
   });
 });
@@ -223,7 +231,7 @@ test.describe("an unverified learner's profile", () => {
         'src',
         /invention_q1_completed@4x\.png/,
       );
-      await waitForImages(page);
+      await waitUntilStill(page);
       await page.screenshot({ path: `${SHOTS}/profile-unverified-${lang}.png` });
 
       await page.getByTestId('report-tab-1').click();
@@ -232,11 +240,15 @@ test.describe("an unverified learner's profile", () => {
       await page.getByTestId('report-tab-0').click();
 
       const before = await mailsTo(server.url, email);
+      const resentAt = await pageTime(page);
       await page.getByTestId('verify-resend').click();
       const notice = page.getByTestId('verify-email-sent');
       await expect(notice.getByText(email, { exact: true })).toBeVisible();
-      await expect(page.getByTestId('verify-countdown')).toHaveText(/\((60|59)\)/);
-      await page.waitForTimeout(400); // the notice fades in
+      await expectCountdown(page, page.getByTestId('verify-countdown'), /^\((\d+)\)$/, {
+        from: 60,
+        startedAfter: resentAt,
+      });
+      await waitUntilStill(page); // the notice has faded in
       await page.screenshot({ path: `${SHOTS}/profile-resent-${lang}.png` });
       await notice.getByTestId('verify-email-sent-okay').click();
       await expect(notice).toHaveCount(0);

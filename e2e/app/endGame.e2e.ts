@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, waitForImages } from './fixtures';
+import { waitUntilStill } from '../support/still';
+import { expect, test } from './fixtures';
 import {
   captureProgressPosts,
   completeMissions,
@@ -38,8 +39,8 @@ test('a finished mission offers the next one, which starts over from the end scr
   await expect(end.getByText('Program the Watering Robot')).toBeVisible();
   await expect(end.getByTestId('back-to-mission-list')).toBeVisible();
   await expect(page.getByTestId('end-quest-modal')).toHaveCount(0);
-  await waitForImages(page);
-  await page.waitForTimeout(2700); // the animation has played to its end
+  await expect(end.locator('canvas')).toBeAttached(); // the animation's player has come
+  await waitUntilStill(page, { canvases: true }); // the animation has played to its end
   await page.screenshot({ path: `${SHOTS}/end-screen.png` });
 
   // The next mission was left unfinished: the screen asks, and "Start over" names no attempt.
@@ -77,8 +78,7 @@ test('the last mission of a quest whose other missions are done announces the co
   await expect(modal).toBeVisible();
   await expect(modal.getByText('The Thirsty Farm')).toBeVisible();
   await expect(modal.getByText('is completed!')).toBeVisible();
-  await waitForImages(page);
-  await page.waitForTimeout(300);
+  await waitUntilStill(page);
   await page.screenshot({ path: `${SHOTS}/completed-quest.png` });
 
   await modal.getByTestId('end-quest-continue').click();

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import { referenceServer, type ReferenceServer } from '../support/referenceServer';
 
@@ -75,13 +75,6 @@ export async function analyticsEvents(server: ReferenceServer): Promise<Analytic
   if (!answer.ok) throw new Error(`the collector answered ${answer.status}`);
   const events = (await answer.json()) as AnalyticsEvent[];
   return events.filter((event) => event.receivedAt >= testStartedAt);
-}
-
-/** Waits until every picture on the page has finished loading and drawn something. */
-export async function waitForImages(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0),
-  );
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -265,4 +258,30 @@ export function watchPage(page: Page): { uncaught: string[]; console: string[] }
   page.on('pageerror', (error) => seen.uncaught.push(`${error.message}\n${error.stack ?? ''}`));
   page.on('console', (message) => seen.console.push(`${message.type()}: ${message.text()}`));
   return seen;
+}
+
+/** The page's clock in ms: its fake one where a test installed one. */
+export function pageTime(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now());
+}
+
+/**
+ * Checks the seconds a countdown from `from` shows, where `text` reads them (its first group).
+ * The countdown started after `startedAfter` (the page's clock, read before the press that
+ * starts it) and the test moved the page's fake clock on by `skippedMs` since: it shows no more
+ * than `from` less the skipped seconds, and no less than `from` less every second the page's
+ * clock has passed since `startedAfter`. A slow machine moves neither bound.
+ */
+export async function expectCountdown(
+  page: Page,
+  countdown: Locator,
+  text: RegExp,
+  { from, startedAfter, skippedMs = 0 }: { from: number; startedAfter: number; skippedMs?: number },
+): Promise<number> {
+  await expect(countdown).toHaveText(text);
+  const seconds = Number(text.exec((await countdown.textContent()) ?? '')?.[1]);
+  const passedMs = (await pageTime(page)) - startedAfter;
+  expect(seconds).toBeLessThanOrEqual(from - Math.floor(skippedMs / 1000));
+  expect(seconds).toBeGreaterThanOrEqual(from - Math.ceil(passedMs / 1000));
+  return seconds;
 }

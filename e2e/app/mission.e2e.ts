@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { analyticsEvents, expect, test, waitForImages } from './fixtures';
+import { waitUntilStill } from '../support/still';
+import { analyticsEvents, expect, test } from './fixtures';
 import { captureProgressBodies, swipeLeft } from './missionApi';
 
 const STORY_SEEN = { IS_SKIP_ON_BOARDING: 'true' };
@@ -33,12 +34,12 @@ test('a learner plays the smart-bin mission: cards, a wrong then right answer, q
     .progress_id;
   const mission = page.getByTestId('screen-Question');
   await expect(mission.getByTestId('intro-card')).toBeVisible();
-  await waitForImages(page);
+  await waitUntilStill(page);
   await page.screenshot({ path: `${SHOTS}/mission-intro-card.png` });
 
   await swipeLeft(page);
   await expect(mission.getByText('has a sensor in its lid', { exact: false })).toBeVisible();
-  await waitForImages(page);
+  await waitUntilStill(page);
   await page.screenshot({ path: `${SHOTS}/mission-plain-card.png` });
   await expect(mission.getByTestId('footer-button')).toHaveCount(0);
   await swipeLeft(page);
@@ -48,25 +49,25 @@ test('a learner plays the smart-bin mission: cards, a wrong then right answer, q
   await expect(mission.getByText('Question 1 / 2')).toBeVisible();
   await expect(mission.getByTestId('footer-button')).toBeDisabled();
   await mission.getByTestId('answer-q3-m1-q1-a2').click();
-  await waitForImages(page);
+  await waitUntilStill(page);
   await page.screenshot({ path: `${SHOTS}/mission-question.png` });
   await mission.getByTestId('footer-button').click();
   await expect(page.getByTestId('wrong-sheet')).toBeVisible();
-  await page.waitForTimeout(300);
+  await waitUntilStill(page);
   await page.screenshot({ path: `${SHOTS}/mission-wrong-sheet.png` });
   await page.getByTestId('wrong-sheet-button').click();
 
   await mission.getByTestId('answer-q3-m1-q1-a1').click();
   await mission.getByTestId('footer-button').click();
   await expect(page.getByTestId('correct-sheet')).toBeVisible();
-  await page.waitForTimeout(300);
+  await waitUntilStill(page);
   await page.screenshot({ path: `${SHOTS}/mission-correct-sheet.png` });
   await page.getByTestId('correct-sheet-button').click();
   await expect(mission.getByText('Question 2 / 2')).toBeVisible();
 
   await mission.getByTestId('mission-close').click();
   await expect(page.getByTestId('quit-dialog')).toBeVisible();
-  await page.waitForTimeout(300);
+  await waitUntilStill(page);
   await page.screenshot({ path: `${SHOTS}/mission-quit-dialog.png` });
   await page.getByTestId('quit-mission').click();
   await expect(page.getByTestId('screen-Project')).toBeVisible();

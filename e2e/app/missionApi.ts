@@ -1,6 +1,7 @@
 // Setting up a learner's state through the reference server's API, for the mission journeys.
 import type { Page, Request } from '@playwright/test';
 
+import { waitUntilStill } from '../support/still';
 import { expect } from './fixtures';
 
 /** Calls the reference server's API as the app would, and gives the envelope's result. */
@@ -107,5 +108,5 @@ export async function swipeLeft(
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
   await page.mouse.up();
-  await page.waitForTimeout(300); // the turn has ended
+  await waitUntilStill(page); // the turn has ended
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { analyticsEvents, expect, test, waitForImages } from './fixtures';
+import { waitUntilStill } from '../support/still';
+import { analyticsEvents, expect, test } from './fixtures';
 
 const STORY_SEEN = { IS_SKIP_ON_BOARDING: 'true' };
 const MISSIONS = [
@@ -27,8 +28,7 @@ test.describe('the quest detail', () => {
     for (const title of MISSIONS) await expect(detail.getByText(title)).toBeVisible();
     await expect(detail.getByText('The Thirsty Farm', { exact: true })).toBeVisible();
     await expect(detail.getByTestId('hoc-certificate')).toBeVisible();
-    await waitForImages(page);
-    await page.waitForTimeout(500); // the slide from the map has ended
+    await waitUntilStill(page); // the slide from the map has ended
     await page.screenshot({ path: 'test-results/screens/quest-detail-open.png' });
 
     const title = detail.getByTestId('quest-detail-title');
@@ -37,6 +37,7 @@ test.describe('the quest detail', () => {
     await page.mouse.wheel(0, 400);
     await expect(title).toHaveText('The Thirsty Farm (0/3)');
     await expect(title).toHaveCSS('opacity', '1');
+    await waitUntilStill(page);
     await page.screenshot({ path: 'test-results/screens/quest-detail-collapsed.png' });
     await page.mouse.wheel(0, -400);
 

@@ -1,4 +1,5 @@
-import { analyticsEvents, expect, serveAppFromDisk, test, waitForImages } from './fixtures';
+import { waitUntilStill } from '../support/still';
+import { analyticsEvents, expect, serveAppFromDisk, test } from './fixtures';
 
 const STORY_SEEN = { IS_SKIP_ON_BOARDING: 'true' };
 
@@ -19,7 +20,7 @@ test.describe('the quest map', () => {
     for (const tab of ['Quest', 'TechCards', 'Report']) {
       await expect(page.getByTestId(`footer-tab-${tab}`)).toBeVisible();
     }
-    await waitForImages(page);
+    await waitUntilStill(page);
     const sizes = await page
       .getByTestId('quest-card-q1')
       .locator('img')
@@ -48,8 +49,7 @@ test.describe('the quest map', () => {
     await page.getByTestId('quest-card-q1').click();
     const dialog = page.getByTestId('quest-modal');
     await expect(dialog.getByText('Start quest')).toBeVisible();
-    await waitForImages(page);
-    await page.waitForTimeout(800); // let the dialog finish fading in before the picture
+    await waitUntilStill(page);
     await page.screenshot({ path: 'test-results/screens/quest-dialog.png' });
     await dialog.getByTestId('quest-modal-button').click();
     await expect(page.getByTestId('screen-Project')).toBeVisible();
@@ -75,6 +75,7 @@ test.describe('the quest map', () => {
       await expect(page.getByTestId('no-network')).toBeVisible();
       await expect(page.getByText('No Internet Connection')).toBeVisible();
       await page.getByText('Done', { exact: true }).click();
+      await waitUntilStill(page);
       await page.screenshot({ path: 'test-results/screens/no-network.png' });
     } finally {
       await server.start();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { analyticsEvents, expect, storedKey, test } from './fixtures';
+import { waitUntilStill } from '../support/still';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/accounts-shots';
 
@@ -40,6 +41,7 @@ test.describe('the first-run story', () => {
     await expect(page.getByTestId('screen-OnBoarding')).toBeVisible();
     await expect(page.getByTestId('splash')).toHaveCount(0);
     await expectPage(page, PAGES.en, 0);
+    await waitUntilStill(page);
     await page.screenshot({ path: `${SHOTS}/story-1-en.png` });
 
     for (const index of [1, 2, 3]) {
@@ -51,6 +53,7 @@ test.describe('the first-run story', () => {
     await page.getByTestId('onboarding-next').click();
     await expectPage(page, PAGES.en, 3);
     await expect(page.getByRole('button', { name: 'Start Exploring' })).toBeVisible();
+    await waitUntilStill(page);
     await page.screenshot({ path: `${SHOTS}/story-4-en.png` });
 
     await page.getByTestId('onboarding-start').click();
@@ -89,12 +92,14 @@ test.describe('the first-run story', () => {
     await openApp({ appLocale: 'zh-Hant' });
     await expectPage(page, PAGES.zh, 0);
     await expect(page.getByText('下一頁', { exact: true })).toBeVisible();
+    await waitUntilStill(page);
     await page.screenshot({ path: `${SHOTS}/story-1-zh.png` });
     for (const index of [1, 2, 3]) {
       await page.getByTestId('onboarding-next').click();
       await expectPage(page, PAGES.zh, index);
     }
     await expect(page.getByRole('button', { name: '開始探索' })).toBeVisible();
+    await waitUntilStill(page);
     await page.screenshot({ path: `${SHOTS}/story-4-zh.png` });
     await page.getByTestId('onboarding-start').click();
     await expect(page.getByText('學習進度 0/3')).toBeVisible();

@@ -1,5 +1,7 @@
 import type { FrameLocator, Page } from '@playwright/test';
 
+import { appendBlock } from '../support/blockly';
+import { waitUntilStill } from '../support/still';
 import { expect, test } from './fixtures';
 import {
   captureProgressPosts,
@@ -55,19 +57,6 @@ function watchProblems(page: Page) {
       expect(errors).toEqual([]);
     },
   };
-}
-
-/** Drags a block from the toolbox and drops it under the last block of the program. */
-async function appendBlock(page: Page, frame: FrameLocator, type: string): Promise<void> {
-  const source = await frame.locator(`svg.blocklyFlyout g.${type}`).first().boundingBox();
-  const stack = await frame.locator('svg.blocklySvg g.robot_start').first().boundingBox();
-  if (!source || !stack) throw new Error('block or program not on screen');
-  const grab = { x: source.x + 14, y: source.y + 14 };
-  await page.mouse.move(grab.x, grab.y);
-  await page.mouse.down();
-  await page.mouse.move(grab.x + 30, grab.y + 10, { steps: 4 });
-  await page.mouse.move(stack.x + 14, stack.y + stack.height + 8, { steps: 8 });
-  await page.mouse.up();
 }
 
 /** The trials of one question in a posted report. */
@@ -230,7 +219,7 @@ test('diagram: the blanks filled through the app sheet, wrong, then right', asyn
     sheet.getByText(name, { exact: true }).evaluate((text) => getComputedStyle(text).color);
   expect(await colour('Umbrella')).toBe(TEXT_BLUE);
   expect(await colour('Water pump')).toBe(TEXT_GREY2);
-  await page.waitForTimeout(300);
+  await waitUntilStill(page);
   await page.screenshot({ path: `${SHOTS}/diagram-sheet.png` });
   await page.mouse.click(195, 100);
   await expect(sheet).toHaveCount(0);
@@ -309,6 +298,7 @@ test.describe('with the app in Chinese on an English browser', () => {
 /** A page that tries to reach the app around it, and reports what it could when tapped. */
 const PROBE_PAGE = `<!doctype html>
 <html><body>
+<button id="ready" style="font-size:24px;margin:40px">Ready</button>
 <button id="report" style="font-size:24px;margin:40px">Report</button>
 <script>
 function attempt(read) {
@@ -323,8 +313,10 @@ document.getElementById('report').addEventListener('click', function () {
   };
   parent.postMessage(JSON.stringify({ action: 'check_answer', iscorrect: false, answer: report }), '*');
 });
-// Ready a while after loading, so the test can first send a forged "started" of its own.
-setTimeout(function () { parent.postMessage(JSON.stringify({ action: 'started' }), '*'); }, 2000);
+// Ready only when told, so the test can first send a forged "started" of its own.
+document.getElementById('ready').addEventListener('click', function () {
+  parent.postMessage(JSON.stringify({ action: 'started' }), '*');
+});
 </script>
 </body></html>`;
 
@@ -358,12 +350,27 @@ test('a page in the frame cannot reach the app, and only its own frame is heard'
 
   const frame = pageFrame(page);
   await expect(frame.getByRole('button', { name: 'Report' })).toBeAttached();
-  // A message from the app's own window, not the frame, is no page's.
-  await page.evaluate(() => window.postMessage(JSON.stringify({ action: 'started' }), '*'));
-  await page.waitForTimeout(300);
+  // A message from the app's own window, not the frame, is no page's: once it has been handled
+  // (a message sent behind it has arrived) and the screen is at rest, the spinner is still up.
+  await page.evaluate(
+    () =>
+      new Promise<void>((handled) => {
+        const marker = 'e2e-behind-the-forged-message';
+        window.addEventListener('message', function heard(event) {
+          if (event.data !== marker) return;
+          window.removeEventListener('message', heard);
+          handled();
+        });
+        window.postMessage(JSON.stringify({ action: 'started' }), '*');
+        window.postMessage(marker, '*');
+      }),
+  );
+  await waitUntilStill(page);
   await expect(page.getByTestId('screen-Question').getByTestId('loading-overlay')).toBeVisible();
   await expect(page.getByTestId('footer-button')).toBeDisabled();
 
+  // The spinner lies over the page until it has started, so the press goes to the button itself.
+  await frame.getByRole('button', { name: 'Ready' }).dispatchEvent('click');
   await pageStarted(page);
   await frame.getByRole('button', { name: 'Report' }).click();
   await submit(page, 'wrong');

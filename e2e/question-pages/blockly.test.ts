@@ -1,19 +1,5 @@
-import type { Frame, Page } from '@playwright/test';
-
+import { appendBlock } from '../support/blockly';
 import { expect, openInHarness, saveScreen, test, verdictOfRun } from './fixtures';
-
-/** Drags a block from the toolbox and drops it under the last block of the program. */
-async function appendBlock(page: Page, frame: Frame, type: string): Promise<void> {
-  const source = await frame.locator(`svg.blocklyFlyout g.${type}`).first().boundingBox();
-  const stack = await frame.locator('svg.blocklySvg g.robot_start').first().boundingBox();
-  if (!source || !stack) throw new Error('block or program not on screen');
-  const grab = { x: source.x + 14, y: source.y + 14 };
-  await page.mouse.move(grab.x, grab.y);
-  await page.mouse.down();
-  await page.mouse.move(grab.x + 30, grab.y + 10, { steps: 4 });
-  await page.mouse.move(stack.x + 14, stack.y + stack.height + 8, { steps: 8 });
-  await page.mouse.up();
-}
 
 /** Block types of the program in the saved workspace, following the start block's stack. */
 function programTypes(answer: unknown): string[] {

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 
+import { waitUntilStill } from '../support/still';
 import { expect, openInHarness, saveScreen, test, type Kind } from './fixtures';
 
 const require = createRequire(import.meta.url);
@@ -32,6 +33,7 @@ for (const kind of KINDS) {
       expect(await frame.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
         390,
       );
+      await waitUntilStill(frame);
       await frame.addScriptTag({ path: AXE_PATH });
       const violations = await frame.evaluate(async () => {
         const axe = (window as unknown as { axe: { run: (o: object) => Promise<AxeResult> } }).axe;
@@ -45,7 +47,7 @@ for (const kind of KINDS) {
           );
       });
       expect(violations).toEqual([]);
-      await page.waitForTimeout(300);
+      await waitUntilStill(page);
       await saveScreen(page, `${kind}-${locale}`);
       expect(opened.errors).toEqual([]);
     });
