@@ -5,20 +5,17 @@
 //    story already seen, beside the bare app's first screen;
 // 3. memory: the JavaScript heap after 20 missions played and left, beside the heap after 1,
 //    each after a forced garbage collection.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { cpus } from 'node:os';
+import { basename } from 'node:path';
 
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
-import { freePort, referenceServer, type ReferenceServer } from '../e2e/support/referenceServer';
+import { buildAndServe, type ServedApp } from './support/app.mts';
 import {
   BARE_APP_DIR,
-  MOBILE_DIR,
-  exportWeb,
   jsFiles,
   jsSize,
   kib,
@@ -33,30 +30,7 @@ const MISSIONS = 20;
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 const sleep = (wait: number) => new Promise((done) => setTimeout(done, wait));
 
-export interface Build {
-  distDir: string;
-  buildMs: number;
-  server: ReferenceServer;
-  url: string;
-}
-
-export async function buildAndServe(projectDir: string, sourceMaps: boolean): Promise<Build> {
-  const port = await freePort();
-  const url = `http://localhost:${port}`;
-  const distDir = mkdtempSync(join(tmpdir(), 'zelvora-bench-figures-'));
-  const buildMs = exportWeb(projectDir, distDir, {
-    sourceMaps,
-    env: {
-      EXPO_PUBLIC_BASE_URL: url,
-      EXPO_PUBLIC_ANALYTICS_URL: `${url}/api/analytics/events`,
-    },
-  });
-  const server = referenceServer({ port, appDistDir: distDir });
-  await server.start();
-  return { distDir, buildMs, server, url };
-}
-
-function bundleFigures(app: Build, bare: Build): string[] {
+function bundleFigures(app: ServedApp, bare: ServedApp): string[] {
   const mine = jsSize(app.distDir);
   const atStart = jsSize(app.distDir, startFiles(app.distDir));
   const reference = jsSize(bare.distDir);
@@ -167,7 +141,7 @@ function lcpElement(details: unknown): string {
   return `${node?.selector ?? '-'}${label}; ${phases}`;
 }
 
-async function startFigures(app: Build, bare: Build): Promise<string[]> {
+async function startFigures(app: ServedApp, bare: ServedApp): Promise<string[]> {
   const mine: StartFigures[] = [];
   const reference: StartFigures[] = [];
   for (let run = 0; run < RUNS; run += 1) {
@@ -226,7 +200,7 @@ export async function playShortMission(page: Page): Promise<void> {
   await sleep(500); // the slide back has ended
 }
 
-async function memoryFigures(app: Build): Promise<string[]> {
+async function memoryFigures(app: ServedApp): Promise<string[]> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: CHROMIUM_ARGS,
@@ -287,8 +261,8 @@ async function memoryFigures(app: Build): Promise<string[]> {
 // `--profile` asks for the mission player's CPU profiles only.
 const isMain = import.meta.url === `file://${process.argv[1]}`;
 if (isMain && !process.argv.includes('--profile')) {
-  const app = await buildAndServe(MOBILE_DIR, true);
-  const bare = await buildAndServe(BARE_APP_DIR, false);
+  const app = await buildAndServe({ sourceMaps: true });
+  const bare = await buildAndServe({ projectDir: BARE_APP_DIR });
   try {
     const lines = [
       `App figures, ${new Date().toISOString()}`,
@@ -300,9 +274,6 @@ if (isMain && !process.argv.includes('--profile')) {
     console.log((await startFigures(app, bare)).join('\n'));
     console.log((await memoryFigures(app)).join('\n'));
   } finally {
-    for (const build of [app, bare]) {
-      await build.server.dispose();
-      rmSync(build.distDir, { recursive: true, force: true });
-    }
+    for (const build of [app, bare]) await build.dispose();
   }
 }

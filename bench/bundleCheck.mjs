@@ -6,14 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import {
-  MOBILE_DIR,
-  exportWeb,
-  jsSize,
-  kib,
-  recordedGzipBytes,
-  startFiles,
-} from './support/bundle.mjs';
+import { MOBILE_DIR, exportWeb } from '../scripts/exportWeb.mjs';
+import { jsSize, kib, recordedGzipBytes, startFiles } from './support/bundle.mjs';
 
 const ALLOWED_GROWTH = 0.1;
 

@@ -2,13 +2,11 @@
 // by kind and constructor (two heap snapshots compared): tells a leak in the app's objects from
 // the engine's compiled code and the browser's own buffers. Not part of `npm run bench`:
 //   node --import tsx bench/heapDiff.mts
-import { rmSync } from 'node:fs';
-
 import { chromium, type CDPSession } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
-import { buildAndServe, playShortMission } from './appFigures.mts';
-import { MOBILE_DIR } from './support/bundle.mjs';
+import { playShortMission } from './appFigures.mts';
+import { buildAndServe } from './support/app.mts';
 
 interface HeapSnapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
@@ -41,7 +39,7 @@ async function heapByName(cdp: CDPSession): Promise<Map<string, { count: number;
 }
 
 const FROM = Number(process.env.HEAP_FROM ?? 10);
-const app = await buildAndServe(MOBILE_DIR, false);
+const app = await buildAndServe();
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: CHROMIUM_ARGS,
@@ -85,6 +83,5 @@ try {
   }
 } finally {
   await browser.close();
-  await app.server.dispose();
-  rmSync(app.distDir, { recursive: true, force: true });
+  await app.dispose();
 }

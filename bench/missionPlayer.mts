@@ -12,7 +12,7 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
-import { buildAndServeApp } from './support/app.mts';
+import { buildAndServe } from './support/app.mts';
 import { busyStretches, selfTimes, type CpuProfile } from './support/profile.mts';
 import { median, ms, worst } from './support/stats.mts';
 import { tracedStepChanges, type TracedStepChange } from './support/trace.mts';
@@ -486,7 +486,7 @@ async function withAppAndBrowser<T>(
   minify: boolean,
   work: (browser: Browser, url: string, buildMs: number) => Promise<T>,
 ): Promise<T> {
-  const app = await buildAndServeApp({ minify });
+  const app = await buildAndServe({ minify });
   try {
     const browser = await chromium.launch({
       executablePath: findChromium(),

@@ -9,6 +9,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'line' : 'list',
+  // The tests of a file share nothing but their worker's server, so they spread over workers.
+  fullyParallel: true,
   workers: process.env.CI ? 2 : 3,
   use: {
     browserName: 'chromium',
@@ -16,10 +18,9 @@ export default defineConfig({
   },
   projects: [
     {
-      // One server on the port the browser build was made for, so one worker.
+      // Each worker starts a server of its own; the one build talks to whichever served it.
       name: 'app',
       testMatch: 'app/**/*.e2e.ts',
-      workers: 1,
       use: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true },
     },
     {

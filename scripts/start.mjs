@@ -1,31 +1,30 @@
 // One command for a playable app: build the browser app against the local reference server,
 // then start that server, which also serves the app.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { MOBILE_DIR, exportWeb } from './exportWeb.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT || '8080';
 const publicUrl = (process.env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
+const baseUrl = process.env.EXPO_PUBLIC_BASE_URL || publicUrl;
 
-const buildEnv = {
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_PUBLIC_BASE_URL: process.env.EXPO_PUBLIC_BASE_URL || publicUrl,
-  EXPO_PUBLIC_ANALYTICS_URL:
-    process.env.EXPO_PUBLIC_ANALYTICS_URL || `${publicUrl}/api/analytics/events`,
-};
-
-console.log(`Building the browser app for ${buildEnv.EXPO_PUBLIC_BASE_URL} ...`);
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
-  cwd: join(root, 'mobile'),
-  env: buildEnv,
-  stdio: 'inherit',
-});
-if (build.status !== 0) {
-  console.error('The browser build failed.');
-  process.exit(build.status ?? 1);
+console.log(`Building the browser app for ${baseUrl} ...`);
+try {
+  // Into mobile/dist, where the server looks for the app.
+  exportWeb(MOBILE_DIR, join(MOBILE_DIR, 'dist'), {
+    showOutput: true,
+    env: {
+      EXPO_PUBLIC_BASE_URL: baseUrl,
+      EXPO_PUBLIC_ANALYTICS_URL:
+        process.env.EXPO_PUBLIC_ANALYTICS_URL || `${publicUrl}/api/analytics/events`,
+    },
+  });
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
 }
 
 const server = spawn('npm', ['run', 'start', '-w', 'server'], {
@@ -36,7 +35,6 @@ const server = spawn('npm', ['run', 'start', '-w', 'server'], {
     PUBLIC_URL: publicUrl,
     // A playable app on this machine: the testers' mailbox and progress pages with it.
     DEV_ROUTES: process.env.DEV_ROUTES ?? '1',
-    MOBILE_DIST: join(root, 'mobile', 'dist'),
   },
   stdio: 'inherit',
 });

@@ -1,60 +1,42 @@
-// Builds the browser app for a free port and serves it with the reference server, as the
-// end-to-end journeys do, so a benchmark measures the build a learner would get.
-import { spawnSync } from 'node:child_process';
+// Builds a browser app and serves it with the reference server, as the end-to-end journeys do, so
+// a benchmark measures the build a learner would get.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { freePort, referenceServer, type ReferenceServer } from '../../e2e/support/referenceServer';
-
-const MOBILE_DIR = resolve(import.meta.dirname, '..', '..', 'mobile');
+import { MOBILE_DIR, SERVED_BY_ITS_SERVER, exportWeb } from '../../scripts/exportWeb.mjs';
 
 export interface ServedApp {
   url: string;
+  distDir: string;
   server: ReferenceServer;
   buildMs: number;
   dispose(): Promise<void>;
 }
 
-/** `minify: false` keeps function names readable in CPU profiles. */
-export async function buildAndServeApp({ minify = true } = {}): Promise<ServedApp> {
-  const port = await freePort();
-  const url = `http://localhost:${port}`;
+/**
+ * `projectDir` is the app's by default (the bare app is the other); `minify: false` keeps
+ * function names readable in CPU profiles.
+ */
+export async function buildAndServe({
+  projectDir = MOBILE_DIR,
+  minify = true,
+  sourceMaps = false,
+} = {}): Promise<ServedApp> {
   const distDir = mkdtempSync(join(tmpdir(), 'zelvora-bench-dist-'));
-  const startedAt = Date.now();
-  const build = spawnSync(
-    'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'web',
-      '--clear',
-      '--output-dir',
-      distDir,
-      ...(minify ? [] : ['--no-minify']),
-    ],
-    {
-      cwd: MOBILE_DIR,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_BASE_URL: url,
-        EXPO_PUBLIC_ANALYTICS_URL: `${url}/api/analytics/events`,
-      },
-      encoding: 'utf8',
-    },
-  );
-  if (build.status !== 0) {
+  let buildMs: number;
+  try {
+    buildMs = exportWeb(projectDir, distDir, { minify, sourceMaps, env: SERVED_BY_ITS_SERVER });
+  } catch (error) {
     rmSync(distDir, { recursive: true, force: true });
-    throw new Error(`the browser build failed:\n${build.stdout}\n${build.stderr}`);
+    throw error;
   }
-  const buildMs = Date.now() - startedAt;
-  const server = referenceServer({ port, appDistDir: distDir });
+  const server = referenceServer({ port: await freePort(), appDistDir: distDir });
   await server.start();
   return {
-    url,
+    url: server.url,
+    distDir,
     server,
     buildMs,
     async dispose() {

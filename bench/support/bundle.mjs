@@ -1,45 +1,11 @@
-// Builds an Expo project for the browser and sizes its JavaScript, for the bundle figure and the
-// growth check. Plain JavaScript so the check runs under bare Node.
-import { spawnSync } from 'node:child_process';
+// Sizes the JavaScript of a browser build, for the bundle figure and the growth check. Plain
+// JavaScript so the check runs under bare Node.
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const MOBILE_DIR = resolve(import.meta.dirname, '..', '..', 'mobile');
 export const BARE_APP_DIR = resolve(import.meta.dirname, '..', 'bare-app');
 export const BENCHMARKS_FILE = resolve(import.meta.dirname, '..', 'BENCHMARKS.md');
-
-/** `expo export --platform web` of `projectDir` into `outDir`; returns the build time in ms. */
-export function exportWeb(
-  projectDir,
-  outDir,
-  { env = {}, minify = true, sourceMaps = false } = {},
-) {
-  const startedAt = Date.now();
-  const build = spawnSync(
-    'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'web',
-      '--clear',
-      '--output-dir',
-      outDir,
-      ...(minify ? [] : ['--no-minify']),
-      ...(sourceMaps ? ['--source-maps'] : []),
-    ],
-    {
-      cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
-      encoding: 'utf8',
-    },
-  );
-  if (build.status !== 0) {
-    throw new Error(`the browser build of ${projectDir} failed:\n${build.stdout}\n${build.stderr}`);
-  }
-  return Date.now() - startedAt;
-}
 
 /** Every JavaScript file of a web export, in the order the folder lists them. */
 export function jsFiles(distDir) {

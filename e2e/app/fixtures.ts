@@ -3,7 +3,7 @@ import { extname, join, normalize } from 'node:path';
 
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
-import { referenceServer, type ReferenceServer } from '../support/referenceServer';
+import { freePort, referenceServer, type ReferenceServer } from '../support/referenceServer';
 
 type StoredKeys = Partial<
   Record<'TOKEN' | 'USER_UUID' | 'IS_SKIP_ON_BOARDING' | 'SOUND_ENABLED' | 'appLocale', string>
@@ -17,7 +17,7 @@ export interface AnalyticsEvent {
   receivedAt: number;
 }
 
-// One server serves every journey of a run, so each test reads only the events that reached
+// One server serves every journey of a worker, so each test reads only the events that reached
 // it after the test began.
 let testStartedAt = 0;
 
@@ -35,8 +35,11 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const port = Number(process.env.E2E_APP_PORT);
-      const server = referenceServer({ port, appDistDir: process.env.E2E_APP_DIST });
+      // Each worker has a server of its own, serving the one build.
+      const server = referenceServer({
+        port: await freePort(),
+        appDistDir: process.env.E2E_APP_DIST,
+      });
       await server.start();
       await use(server);
       await server.dispose();

@@ -25,7 +25,9 @@ const TABS = ['TechCards', 'Report', 'Quest'] as const;
 const MISSION_RATE = 0.5;
 const TOUR_RATE = 0.85;
 
+// What this worker's runs met (the seeds run side by side in several workers).
 const allMutated: MutatedAnswer[] = [];
+const seedsRun: number[] = [];
 
 const shown = (locator: Locator) => locator.first().isVisible();
 
@@ -180,7 +182,7 @@ test.describe('hostile answers', () => {
       MUTATIONS.map((kind) => [kind, allMutated.filter((entry) => entry.mutation === kind).length]),
     );
     console.log(
-      `hostile answers: ${allMutated.length} mutated over ${SEEDS.length} seeded runs`,
+      `hostile answers: ${allMutated.length} mutated over seeded runs ${seedsRun.join(', ')}`,
       JSON.stringify(byKind),
     );
   });
@@ -219,6 +221,7 @@ test.describe('hostile answers', () => {
       }
       await checkWayBack(page, proxy, seed);
       allMutated.push(...proxy.mutated);
+      seedsRun.push(seed);
       expect(watched.uncaught, `seed ${seed}: ${JSON.stringify(proxy.mutated)}`).toEqual([]);
       await expectAcknowledgedKept(proxy, server);
     });

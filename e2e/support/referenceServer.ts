@@ -18,19 +18,26 @@ export async function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilUp(url: string, child: ChildProcess, timeoutMs = 30_000): Promise<void> {
+/**
+ * Waits for the server's own line saying it listens: an answer on the port alone could come from
+ * another process that took the port first, while this one failed to bind it.
+ */
+async function waitUntilUp(
+  port: number,
+  child: ChildProcess,
+  output: () => string,
+  timeoutMs = 30_000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
-    try {
-      const answer = await fetch(`${url}/api/version?os_version=1&app_version=1.0.0&platform=web`);
-      if (answer.ok) return;
-    } catch {
-      // not listening yet
+    if (child.exitCode !== null) {
+      throw new Error(`the server exited with ${child.exitCode}:\n${output()}`);
     }
-    await new Promise((wait) => setTimeout(wait, 150));
+    // Fastify's own line, with the address this server was told to listen on.
+    if (output().includes(`Server listening at http://127.0.0.1:${port}`)) return;
+    await new Promise((wait) => setTimeout(wait, 100));
   }
-  throw new Error(`the server at ${url} did not come up in ${timeoutMs} ms`);
+  throw new Error(`the server on port ${port} did not come up in ${timeoutMs} ms:\n${output()}`);
 }
 
 export interface ReferenceServer {
@@ -77,6 +84,8 @@ export function referenceServer(options: {
         env: {
           ...process.env,
           DEV_ROUTES: '1',
+          // The line that says the server listens is an info line.
+          LOG_LEVEL: 'info',
           PORT: String(options.port),
           HOST: '127.0.0.1',
           PUBLIC_URL: url,
@@ -88,7 +97,8 @@ export function referenceServer(options: {
       });
       child.stdout?.on('data', (chunk) => (output += chunk));
       child.stderr?.on('data', (chunk) => (output += chunk));
-      await waitUntilUp(url, child);
+      const startedAt = output.length;
+      await waitUntilUp(options.port, child, () => output.slice(startedAt));
     },
     stop,
     async dispose() {

@@ -1,0 +1,55 @@
+// The browser build of an Expo project (`expo export --platform web`): for npm start, the browser
+// tests, the bundle check and the benchmarks. Plain JavaScript, so npm start runs on bare Node.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const MOBILE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'mobile');
+
+/**
+ * The settings of a browser build that talks to the server it is served from, whatever its host
+ * and port, and sends its analytics events to that server's collector.
+ */
+export const SERVED_BY_ITS_SERVER = {
+  EXPO_PUBLIC_BASE_URL: '',
+  EXPO_PUBLIC_ANALYTICS_URL: '/api/analytics/events',
+};
+
+/**
+ * Builds `projectDir` for the browser into `outDir`, with `env` over this process's environment;
+ * returns the build time in ms and throws when the build fails. The build's output is shown
+ * only with `showOutput`, otherwise it comes with the error.
+ */
+export function exportWeb(
+  projectDir,
+  outDir,
+  { env = {}, minify = true, sourceMaps = false, showOutput = false } = {},
+) {
+  const startedAt = Date.now();
+  const build = spawnSync(
+    'npx',
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      // The settings are written into the code, so nothing may come from an earlier build's cache.
+      '--clear',
+      '--output-dir',
+      outDir,
+      ...(minify ? [] : ['--no-minify']),
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
+    {
+      cwd: projectDir,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+      encoding: 'utf8',
+      stdio: showOutput ? 'inherit' : 'pipe',
+    },
+  );
+  if (build.status !== 0) {
+    const output = showOutput ? '' : `:\n${build.stdout}\n${build.stderr}`;
+    throw new Error(`the browser build of ${projectDir} failed${output}`);
+  }
+  return Date.now() - startedAt;
+}
