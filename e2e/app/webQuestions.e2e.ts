@@ -289,7 +289,7 @@ test.describe('with the app in Chinese on an English browser', () => {
     await expect(earned).toBeVisible();
     await expect(earned.getByText('口渴的農場')).toBeVisible();
     await expect(earned.getByTestId('end-quest-invention')).toBeVisible();
-    await page.waitForTimeout(300);
+    await waitUntilStill(page);
     await page.screenshot({ path: `${SHOTS}/zh-farm-completed.png` });
     problems.expectNone();
   });

@@ -10,6 +10,7 @@ import { getApiErrorMessage, handleApiError } from './errors';
 import { API_CONFIG, NETWORK_FAILURE, request, type HttpMethod } from './request';
 import { onPlatform } from '../testSupport/platforms';
 import { WebLinks } from './WebLinks';
+import { BASE_URL } from '../platform/BuildConfig';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { showAlert } from '../platform/SystemAlert';
 
@@ -312,7 +313,7 @@ describe('WebLinks', () => {
     ['zh-Hant', '/reset_password_request', 'zh_hk', '%2Freset_password_request'],
   ])('in %s links %s', (tag, path, code, link) => {
     setActiveLocale(tag);
-    expect(WebLinks.get(path)).toBe(`http://localhost:8080/url?locale=${code}&link=${link}`);
+    expect(WebLinks.get(path)).toBe(`${BASE_URL}/url?locale=${code}&link=${link}`);
   });
 
   const PAGE = 'https://pages.example/question-pages/coding/qc';
