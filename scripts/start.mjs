@@ -27,8 +27,9 @@ try {
   process.exit(1);
 }
 
-const server = spawn('npm', ['run', 'start', '-w', 'server'], {
-  cwd: root,
+// The server itself, not through npm, so that stopping this script stops it too.
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: join(root, 'server'),
   env: {
     ...process.env,
     PORT: port,
