@@ -19,6 +19,7 @@ import { notFoundPage, registerPageRoutes } from './pages/routes.js';
 import { openStorage } from './storage/index.js';
 import { registerRequestBounds } from './requestBounds.js';
 import { loggedError, logAnsweredRequests, redactUrl, requestLogger } from './requestLog.js';
+import { registerAppLinks } from './web/appLinks.js';
 import { registerAppBuild, wantsAppPage } from './web/appBuild.js';
 import { registerMediaRoutes } from './web/media.js';
 
@@ -210,6 +211,7 @@ export async function buildServer(
   registerAnalyticsRoutes(app, ctx);
   registerPageRoutes(app, ctx);
   registerMediaRoutes(app);
+  registerAppLinks(app, config.appLinks);
   if (config.questionPages) {
     await app.register(questionPagesPlugin, { contentDir: config.contentDir });
   }

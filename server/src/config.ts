@@ -19,6 +19,15 @@ import type { HashLimits } from './auth/hashGate.js';
 
 export type TrustProxy = false | number | string[];
 
+/** The apps that open this server's https links (Android App Links, iOS universal links). */
+export interface AppLinks {
+  androidPackage: string;
+  /** SHA-256 fingerprints of the Android app's signing certificates; none: no App Links. */
+  androidCertFingerprints: string[];
+  /** iOS app ids, TEAMID.bundle-id; none: no universal links. */
+  iosAppIds: string[];
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -65,6 +74,7 @@ export interface Config {
   logLevel: string;
   /** Serve the web-hosted question pages (their bundles are built at start when missing). */
   questionPages: boolean;
+  appLinks: AppLinks;
   /** The clock; tests replace it to move between days. */
   now: () => Date;
 }
@@ -114,6 +124,30 @@ function originOf(url: string): string {
   } catch {
     throw new Error(`not an absolute address: "${url}"`);
   }
+}
+
+/** A comma-separated list whose every entry must have the given form. */
+function list(env: Env, name: string, form: RegExp, what: string): string[] {
+  const entries = (env[name] ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const wrong = entries.find((entry) => !form.test(entry));
+  if (wrong !== undefined) throw new Error(`${name} must list ${what}, got "${wrong}"`);
+  return entries;
+}
+
+function appLinks(env: Env): AppLinks {
+  return {
+    androidPackage: text(env, 'ANDROID_PACKAGE', 'org.zelvora.app'),
+    androidCertFingerprints: list(
+      env,
+      'ANDROID_CERT_SHA256',
+      /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/,
+      'SHA-256 fingerprints (AB:CD:...)',
+    ),
+    iosAppIds: list(env, 'IOS_APP_IDS', /^[A-Z0-9]{10}\.[A-Za-z0-9.-]+$/, 'TEAMID.bundle ids'),
+  };
 }
 
 function databaseUrl(env: Env): string | null {
@@ -234,6 +268,7 @@ export function configFromEnv(env: Env = process.env): Config {
     maxConnectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', proxies ? 0 : 256),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     questionPages: flag(env, 'QUESTION_PAGES', true),
+    appLinks: appLinks(env),
     now: () => new Date(),
   };
 }

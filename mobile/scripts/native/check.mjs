@@ -211,10 +211,21 @@ async function checkIos(dir, profile, env) {
   const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
   check(`${profile} ios: opens zelvora:// links`, schemes.includes('zelvora'), schemes.join(', '));
   const usage = Object.keys(info).filter((key) => /UsageDescription$/.test(key));
+  const project = await readFile(join(dir, 'ios/Zelvora.xcodeproj/project.pbxproj'), 'utf8');
+  // The development client's text, for finding Metro on the network; its build phase strips it
+  // from every build but Debug, so release builds ask nothing of the local network.
+  const devClientOnly =
+    !usage.includes('NSLocalNetworkUsageDescription') ||
+    (/Expo Dev Launcher/.test(info.NSLocalNetworkUsageDescription) &&
+      project.includes('[Expo Dev Launcher] Strip Local Network Keys for Release'));
   check(
-    `${profile} ios: the one usage text is the microphone's, which expo-audio's recorder needs`,
-    same(usage, ['NSMicrophoneUsageDescription']) &&
-      /never records/.test(info.NSMicrophoneUsageDescription),
+    `${profile} ios: usage texts for the microphone (expo-audio's recorder needs one) and the development client only`,
+    same(
+      usage.filter((key) => key !== 'NSLocalNetworkUsageDescription'),
+      ['NSMicrophoneUsageDescription'],
+    ) &&
+      /never records/.test(info.NSMicrophoneUsageDescription) &&
+      devClientOnly,
     usage.join(', '),
   );
   check(
@@ -247,7 +258,6 @@ async function checkIos(dir, profile, env) {
       ),
     apis.join(', '),
   );
-  const project = await readFile(join(dir, 'ios/Zelvora.xcodeproj/project.pbxproj'), 'utf8');
   const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
   check(
     `${profile} ios: bundle identifier ${APP_ID}`,
