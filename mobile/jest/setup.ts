@@ -29,6 +29,19 @@ jest.mock('expo-localization', () => ({
   ]),
 }));
 
+// Animations run in JavaScript, as React Native runs them where the native driver is missing:
+// the driver hands each animated view to React Native's own renderer, which knows nothing of
+// the test renderer's views, and fails on a view that mounts while its animated value is
+// already native (the card under a swipe-less screen, as a stack transition ends).
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
+  const actual = jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper');
+  return {
+    ...actual,
+    __esModule: true,
+    default: { ...actual.default, shouldUseNativeDriver: () => false },
+  };
+});
+
 // expo-image as its native code behaves on both phones: see the double's own notes.
 jest.mock('expo-image', () => require('./expoImageDouble'));
 

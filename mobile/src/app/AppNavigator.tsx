@@ -20,7 +20,7 @@ import AuthLoading from './AuthLoading';
 import { routeHeaderOptions, stackHeaderDefaults } from './headerOptions';
 import NoNetwork from './NoNetwork';
 import type { RootParamList, RouteParamList } from './routes';
-import { slideOptions } from './transitions';
+import { slideOptions, swipeBackEnabled } from './transitions';
 
 const Switch = createStackNavigator<RootParamList>();
 // One set of screen elements serves the three stacks, which all draw from the one route list.
@@ -43,6 +43,7 @@ function stackScreenOptions({
     // of the screen's own list, pushing the footer tab bar out of sight.
     cardStyle: { backgroundColor: Colors.background1, flex: 1 },
     ...(beneath === undefined ? {} : slideOptions(beneath, route.name)),
+    ...(swipeBackEnabled(route.name) ? {} : { gestureEnabled: false }),
   };
 }
 

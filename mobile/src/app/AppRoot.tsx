@@ -6,6 +6,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { GestureRoot } from '../platform/GestureRoot';
 import { platformKind } from '../platform/PlatformInfo';
+import { useBottomInset } from '../platform/SafeArea';
 import { SplashLayer } from '../platform/Splash';
 import { AlertHost } from '../platform/SystemAlert';
 import { logEvent } from '../services/Analytics';
@@ -32,6 +33,15 @@ function StatusBarArea() {
   );
 }
 
+/**
+ * The strip the navigation bar or the home indicator covers, kept clear so that no screen's
+ * bottom row (the footer tabs, the answer footer, a bottom button) lies under it.
+ */
+function BottomBarArea() {
+  const bottom = useBottomInset();
+  return <View style={[styles.bottomBar, { height: bottom }]} testID="bottom-bar-area" />;
+}
+
 export default function AppRoot() {
   // Screens read their texts once, so they wait (under the splash) for the locale in force.
   const [ready, setReady] = useState(false);
@@ -54,6 +64,7 @@ export default function AppRoot() {
             </NavigationContainer>
           ) : null}
         </View>
+        <BottomBarArea />
         <AlertHost />
         <SplashLayer />
       </SafeAreaProvider>
@@ -63,5 +74,6 @@ export default function AppRoot() {
 
 const styles = StyleSheet.create({
   statusBar: { backgroundColor: Colors.backgroundBlue },
+  bottomBar: { backgroundColor: Colors.white },
   body: { flex: 1 },
 });

@@ -1,4 +1,4 @@
-import { slideDirection, type SlideDirection } from './transitions';
+import { slideDirection, swipeBackEnabled, type SlideDirection } from './transitions';
 
 describe('slideDirection', () => {
   it.each<[string, string, SlideDirection]>([
@@ -33,5 +33,20 @@ describe('slideDirection', () => {
     ['Project', 'Login', 'right'],
   ])('%s beneath, %s on top: from the %s', (beneath, onTop, expected) => {
     expect(slideDirection(beneath, onTop)).toBe(expected);
+  });
+});
+
+describe('the swipe back', () => {
+  it.each<[string, boolean]>([
+    ['Question', false],
+    ['EndGame', false],
+    ['CheckMailbox', false],
+    ['DailyWord', false],
+    ['Project', true],
+    ['Setting', true],
+    ['Login', true],
+    ['InAppBrowser', true],
+  ])('on %s is enabled: %p', (route, enabled) => {
+    expect(swipeBackEnabled(route)).toBe(enabled);
   });
 });

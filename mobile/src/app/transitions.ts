@@ -65,6 +65,18 @@ const GESTURES = {
   right: 'horizontal',
 } as const satisfies Record<SlideDirection, StackNavigationOptions['gestureDirection']>;
 
+/**
+ * Routes whose back button has a meaning of its own (the quit dialog, the end screen's way
+ * back, the mailbox screen's countdown, the dictionary's back event): the iOS swipe back would
+ * leave them another way, so it is off there.
+ */
+const NO_SWIPE_BACK: readonly string[] = ['Question', 'EndGame', 'CheckMailbox', 'DailyWord'];
+
+/** Whether a screen can be swiped away (iOS; Android has no such gesture by default). */
+export function swipeBackEnabled(onTop: string): boolean {
+  return !NO_SWIPE_BACK.includes(onTop);
+}
+
 /** The card options for a screen coming on top of `beneath`. */
 export function slideOptions(beneath: string, onTop: string): StackNavigationOptions {
   const direction = slideDirection(beneath, onTop);

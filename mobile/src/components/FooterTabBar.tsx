@@ -6,7 +6,6 @@ import { logEvent } from '../services/Analytics';
 import { translate, type MessageKey } from '../services/Locale';
 import { play } from '../services/SoundEffects';
 import { Colors } from '../theme/Colors';
-import { footerSafeArea } from '../theme/SharedStyles';
 import { decorative } from './decorative';
 
 /** The home screen that draws the bar. */
@@ -74,7 +73,7 @@ export function FooterTabBar({ navigation, current, nonVerified }: FooterTabBarP
   };
 
   return (
-    <View style={[styles.bar, footerSafeArea.footer]} accessibilityRole="tablist">
+    <View style={styles.bar} accessibilityRole="tablist">
       {TABS.map((entry) => {
         const selected = entry.tab === current;
         const label = translate(entry.label);

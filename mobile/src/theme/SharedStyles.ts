@@ -118,10 +118,6 @@ export const headerStyles = StyleSheet.create({
   headerBgImg: { position: 'absolute', top: 0, left: 0, width: '100%', height: HEADER_HEIGHT },
 });
 
-export const footerSafeArea = StyleSheet.create({
-  footer: { paddingBottom: metrics.isNotchedIPhone ? 28 : 0 },
-});
-
 export const cardStyles = StyleSheet.create({
   cardBody: {
     width: '100%',
@@ -148,7 +144,6 @@ const SharedStyles = {
   iconStyle,
   fontStyles,
   headerStyles,
-  footerSafeArea,
   cardStyles,
   getDeviceHeaderPadding,
   getDeviceContainerHeight,

@@ -1,10 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiLogin } from '../../api/Api';
 import type { AuthResult } from '../../api/types';
 import { WebLinks } from '../../api/WebLinks';
+import { FormScrollView } from '../../components/FormScrollView';
 import { GradientButton } from '../../components/GradientButton';
 import { LoadingDialog } from '../../components/LoadingDialog';
 import { labelText } from '../../components/labelText';
@@ -98,10 +99,9 @@ export default function LoginScreen() {
   };
 
   return (
-    <ScrollView
+    <FormScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
       testID="screen-Login"
     >
       <Text style={fontStyles.heading3}>{translate('user_and_login.login_with_vantaro_acc')}</Text>
@@ -141,7 +141,7 @@ export default function LoginScreen() {
         <Text style={styles.linkText}>{translate('user_and_login.forgot_password')}</Text>
       </Pressable>
       <LoadingDialog display={loadingModal} />
-    </ScrollView>
+    </FormScrollView>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { apiRegister } from '../../api/Api';
 import { INVALID_RESPONSE } from '../../api/request';
@@ -8,6 +8,7 @@ import type { AuthResult } from '../../api/types';
 import { WebLinks } from '../../api/WebLinks';
 import { useHeaderOptions } from '../../app/headerOptions';
 import { appNavigator, navigate } from '../../app/navigation';
+import { FormScrollView } from '../../components/FormScrollView';
 import { GradientButton } from '../../components/GradientButton';
 import { LoadingDialog } from '../../components/LoadingDialog';
 import { logEvent, userIdParam } from '../../services/Analytics';
@@ -98,10 +99,9 @@ export default function RegisterScreen() {
     ) : null;
 
   return (
-    <ScrollView
+    <FormScrollView
       style={styles.screen}
       contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
       testID="screen-Register"
     >
       <Text style={fontStyles.heading3}>{translate('user_and_login.register.subtitle')}</Text>
@@ -165,7 +165,7 @@ export default function RegisterScreen() {
         />
       </View>
       <LoadingDialog display={loadingModal} />
-    </ScrollView>
+    </FormScrollView>
   );
 }
 

@@ -7,9 +7,10 @@ import { GradientButton } from '../../components/GradientButton';
 import { RichText } from '../../components/RichText';
 import { translate } from '../../services/Locale';
 import { Colors } from '../../theme/Colors';
-import { fontStyles, footerSafeArea } from '../../theme/SharedStyles';
+import { fontStyles } from '../../theme/SharedStyles';
 import { unchangedWhileHidden } from './hiddenDialog';
 import { decorative } from '../../components/decorative';
+import { useBottomInset } from '../../platform/SafeArea';
 
 export type ResultKind = 'correct' | 'wrong';
 
@@ -47,6 +48,7 @@ export const ResultSheet = memo(function ResultSheet({
   text,
   nextAction,
 }: ResultSheetProps) {
+  const bottom = useBottomInset();
   const look = LOOK[kind];
   return (
     <Modal
@@ -55,11 +57,13 @@ export const ResultSheet = memo(function ResultSheet({
       animationType="none"
       onRequestClose={ignore}
       statusBarTranslucent
+      // Drawn to the bottom edge, with the sheet's own room for the navigation bar.
+      navigationBarTranslucent
       aria-label={translate(look.title)}
     >
       <View style={styles.backdrop}>
         <View
-          style={[styles.sheet, footerSafeArea.footer]}
+          style={[styles.sheet, { paddingBottom: bottom }]}
           testID={`${kind}-sheet`}
           accessibilityViewIsModal
         >

@@ -5,9 +5,10 @@ import { icons } from '../../../assets';
 import { labelText } from '../../../components/labelText';
 import { translate } from '../../../services/Locale';
 import { Colors } from '../../../theme/Colors';
-import { fontStyles, footerSafeArea } from '../../../theme/SharedStyles';
+import { fontStyles } from '../../../theme/SharedStyles';
 import type { MatchingOption } from './matchingJudging';
 import { decorative } from '../../../components/decorative';
+import { useBottomInset } from '../../../platform/SafeArea';
 
 export interface MatchingSheetProps {
   display: boolean;
@@ -21,6 +22,7 @@ export interface MatchingSheetProps {
 
 /** The options of a matching question, in a list that rises from the bottom edge. */
 export function MatchingSheet({ display, options, marked, onPick, onClose }: MatchingSheetProps) {
+  const bottom = useBottomInset();
   return (
     <Modal
       transparent
@@ -28,6 +30,8 @@ export function MatchingSheet({ display, options, marked, onPick, onClose }: Mat
       animationType="none"
       onRequestClose={onClose}
       statusBarTranslucent
+      // Drawn to the bottom edge, with the sheet's own room for the navigation bar.
+      navigationBarTranslucent
       aria-label={translate('question.matching.placeholder')}
     >
       <View style={styles.layer}>
@@ -38,7 +42,7 @@ export function MatchingSheet({ display, options, marked, onPick, onClose }: Mat
           accessibilityLabel={labelText('common.close', 'Close')}
           testID="matching-sheet-backdrop"
         />
-        <View style={[styles.sheet, footerSafeArea.footer]} testID="matching-sheet">
+        <View style={[styles.sheet, { paddingBottom: bottom }]} testID="matching-sheet">
           <ScrollView bounces={false}>
             {options.map((option, index) => {
               const isMarked = option.to === marked;

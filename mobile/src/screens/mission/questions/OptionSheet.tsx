@@ -2,7 +2,8 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { translate } from '../../../services/Locale';
 import { Colors } from '../../../theme/Colors';
-import { fontStyles, footerSafeArea } from '../../../theme/SharedStyles';
+import { fontStyles } from '../../../theme/SharedStyles';
+import { useBottomInset } from '../../../platform/SafeArea';
 
 export interface OptionSheetProps {
   display: boolean;
@@ -15,6 +16,7 @@ export interface OptionSheetProps {
 
 /** The diagram's option list, rising from the bottom edge; a tap beside it picks nothing. */
 export function OptionSheet({ display, options, marked, onPick, onClose }: OptionSheetProps) {
+  const bottom = useBottomInset();
   return (
     <Modal
       transparent
@@ -22,6 +24,8 @@ export function OptionSheet({ display, options, marked, onPick, onClose }: Optio
       animationType="none"
       onRequestClose={onClose}
       statusBarTranslucent
+      // Drawn to the bottom edge, with the sheet's own room for the navigation bar.
+      navigationBarTranslucent
       aria-label={translate('question.matching.placeholder')}
     >
       <View style={styles.layer}>
@@ -32,7 +36,7 @@ export function OptionSheet({ display, options, marked, onPick, onClose }: Optio
           accessibilityLabel={translate('common.close')}
           testID="option-sheet-backdrop"
         />
-        <View style={[styles.sheet, footerSafeArea.footer]} testID="option-sheet">
+        <View style={[styles.sheet, { paddingBottom: bottom }]} testID="option-sheet">
           <ScrollView bounces={false}>
             {options.map((text, index) => {
               const isMarked = text === marked;
