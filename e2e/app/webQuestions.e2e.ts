@@ -150,7 +150,7 @@ test('text coding, locked for guests: the starter code, then the right condition
   const run = frame.getByRole('button', { name: 'Run' });
   const status = frame.getByRole('status');
   await run.click();
-  await expect(status).toHaveText('2 of 4 tests passed. Look at the red ones and try again!');
+  await expect(status).toHaveText('4 of 7 tests passed. Look at the red ones and try again!');
   await submit(page, 'wrong');
   await page.getByTestId('task-button').click();
   await expect(page.getByTestId('task-dialog')).toBeVisible();
@@ -158,7 +158,7 @@ test('text coding, locked for guests: the starter code, then the right condition
 
   await setCode(page, frame, RIGHT_CODE);
   await run.click();
-  await expect(status).toHaveText('All 4 tests passed! Great coding!');
+  await expect(status).toHaveText('All 7 tests passed! Great coding!');
   await page.screenshot({ path: `${SHOTS}/coding-right.png` });
   await submit(page, 'correct');
   await expect(page.getByText('Question 2 / 3')).toBeVisible();

@@ -26,14 +26,20 @@ test.describe('text coding page', () => {
     const run = frame.getByRole('button', { name: 'Run' });
     const status = frame.getByRole('status');
 
-    // The starter code keeps the light off: the two dark cases fail.
+    // The starter code keeps the light off: the three dark cases fail.
     await run.click();
     const starter = await verdictOfRun(opened);
     expect(starter).toMatchObject({ action: 'check_answer', iscorrect: false });
     expect(starter.answer).toContain('if (false)');
-    await expect(status).toHaveText('2 of 4 tests passed. Look at the red ones and try again!');
-    await expect(frame.locator('.case.failed .case-label')).toHaveText(['Midnight', 'Evening']);
+    await expect(status).toHaveText('4 of 7 tests passed. Look at the red ones and try again!');
+    await expect(frame.locator('.case.failed .case-label')).toHaveText([
+      'Midnight',
+      'Evening',
+      'Sunset',
+    ]);
     await expect(frame.locator('.case.passed .case-label')).toHaveText([
+      'Dawn',
+      'Early morning',
       'Cloudy day',
       'Sunny noon',
     ]);
@@ -42,8 +48,8 @@ test.describe('text coding page', () => {
     await run.click();
     const right = await verdictOfRun(opened);
     expect(right).toEqual({ action: 'check_answer', iscorrect: true, answer: RIGHT });
-    await expect(status).toHaveText('All 4 tests passed! Great coding!');
-    await expect(frame.locator('.case.passed')).toHaveCount(4);
+    await expect(status).toHaveText('All 7 tests passed! Great coding!');
+    await expect(frame.locator('.case.passed')).toHaveCount(7);
     await saveScreen(page, 'coding-en-solved');
     expect(opened.errors).toEqual([]);
   });
@@ -79,11 +85,25 @@ test.describe('text coding page', () => {
   const broken: [string, string, RegExp][] = [
     ['a syntax error', 'function streetLight(lightLevel) {\n  if (lightLevel < ) {}\n}', /line 2/],
     ['a renamed function', 'function light(lightLevel) {\n  turnOn();\n}', /named streetLight/],
-    ['an open comment', 'function streetLight(l) { turnOn(); }\n/* never closed', /2 of 4/],
-    ['a thrown error', 'function streetLight(l) { throw new Error("no power"); }', /0 of 4/],
+    ['an open comment', 'function streetLight(l) { turnOn(); }\n/* never closed', /3 of 7/],
+    ['a thrown error', 'function streetLight(l) { throw new Error("no power"); }', /0 of 7/],
+    // Conditions right for some levels only: the cases at 29, 30 and 31 catch each.
+    ...(
+      [
+        ['lightLevel < 50', /5 of 7/],
+        ['lightLevel <= 30', /6 of 7/],
+        ['lightLevel < 31', /6 of 7/],
+        ['lightLevel < 29', /6 of 7/],
+        ['lightLevel < 10', /5 of 7/],
+      ] as const
+    ).map(([condition, message]): [string, string, RegExp] => [
+      `"${condition}" for "below 30"`,
+      RIGHT.replace('lightLevel < 30', condition),
+      message,
+    ]),
   ];
   for (const [name, code, message] of broken) {
-    test(`explains ${name} and reports it as wrong`, async ({ page, pagesServer }) => {
+    test(`reports ${name} as wrong and says why`, async ({ page, pagesServer }) => {
       const opened = await openInHarness(page, pagesServer, 'coding');
       await opened.nextMessage();
       await setCode(page, opened.frame, code);
@@ -104,7 +124,7 @@ test.describe('text coding page', () => {
     await setCode(page, frame, RIGHT);
     await frame.getByRole('button', { name: '執行' }).click();
     expect(await verdictOfRun(opened)).toMatchObject({ iscorrect: true });
-    await expect(frame.getByRole('status')).toHaveText('全部 4 個測試都通過了！寫得好！');
+    await expect(frame.getByRole('status')).toHaveText('全部 7 個測試都通過了！寫得好！');
     await saveScreen(page, 'coding-zh-solved');
     await frame.getByRole('button', { name: '重新開始' }).click();
     await expect(frame.locator('.cm-content')).toContainText('把 false 改成你的條件。');

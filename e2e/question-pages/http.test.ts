@@ -133,6 +133,11 @@ test.describe('question pages over HTTP', () => {
         /cases\[0\]\.expected/,
       ],
       ['an unknown kind', (t) => (t.kind = 'quiz'), /kind must be one of/],
+      [
+        'a boundary tested on one side only',
+        (t) => (t.cases = (t.cases as { input: number }[]).filter((c) => c.input !== 31)),
+        /around the boundary 30 \(missing 31\)/,
+      ],
     ];
     for (const [name, change, message] of broken) {
       test(`refuses to start with ${name}`, async () => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import YAML from 'yaml';
 import { SERVER_DIR } from '../src/config.js';
+import { checkContentFolder } from '../src/content/checkFolder.js';
 import { ContentError, loadContent } from '../src/content/load.js';
 import { listMediaPaths } from '../src/media/index.js';
 import {
@@ -260,11 +261,92 @@ describe('checking content', () => {
     await assert.rejects(startServer({ contentDir: dir }), ContentError);
   });
 
-  it('accepts the demo content', () => {
-    const content = loadContent(path.join(SERVER_DIR, 'content'), {
-      publicUrl: PUBLIC_URL,
-      mediaPaths: listMediaPaths(),
-    });
+  it('accepts the demo content, its question pages included', async () => {
+    const content = loadContent(DEMO_CONTENT, { publicUrl: PUBLIC_URL, mediaPaths: MEDIA });
     assert.ok(content.quests.length >= 4);
+    const check = await checkContentFolder(DEMO_CONTENT, {
+      publicUrl: PUBLIC_URL,
+      mediaPaths: MEDIA,
+    });
+    assert.deepEqual(check.problems, []);
+    assert.match(check.summary, /3 question pages/);
   });
+});
+
+const DEMO_CONTENT = path.join(SERVER_DIR, 'content');
+const MEDIA = listMediaPaths();
+
+describe('checking the question pages of the demo content', () => {
+  type Yaml = any;
+  /** A copy of the demo content with one file changed. */
+  function changedCopy(file: string, change: (data: Yaml) => void): string {
+    const dir = tempDir('zelvora-content-');
+    fs.cpSync(DEMO_CONTENT, dir, { recursive: true });
+    const data = YAML.parse(fs.readFileSync(path.join(dir, file), 'utf8'));
+    change(data);
+    fs.writeFileSync(path.join(dir, file), YAML.stringify(data));
+    return dir;
+  }
+  const CODING = 'pages/qp-coding-streetlight.yaml';
+  const withoutInput = (input: number) => (t: Yaml) =>
+    (t.cases = t.cases.filter((c: { input: number }) => c.input !== input));
+  const codingQuestion = (q: Yaml) => q.missions[1].questions[0];
+  const cases: [string, string, (data: Yaml) => void, RegExp][] = [
+    [
+      'no case just above a boundary',
+      CODING,
+      withoutInput(31),
+      /around the boundary 30 \(missing 31\)/,
+    ],
+    ['no case on a boundary', CODING, withoutInput(30), /\(missing 30\)/],
+    ['no case just below a boundary', CODING, withoutInput(29), /\(missing 29\)/],
+    ['no boundaries', CODING, (t) => delete t.boundaries, /boundaries must be a list/],
+    [
+      'a boundary that changes nothing',
+      CODING,
+      (t) => t.cases.forEach((c: { expected: string }) => (c.expected = 'turnOff')),
+      /30 is no boundary/,
+    ],
+    [
+      'a task naming a boundary it does not test',
+      CODING,
+      (t) => (t.task.zh_hk = t.task.zh_hk.replace('低於 30', '低於 40')),
+      /task\.zh_hk names 40/,
+    ],
+    ['a case outside the inputs', CODING, (t) => (t.cases[0].input = 101), /from 0 to 100/],
+    [
+      'a coding question naming a number the page does not test',
+      'quests/q2.yaml',
+      (q) => (codingQuestion(q).content.intro_text.en = 'Turn the light on below 50.'),
+      /intro_text\.en: names 50/,
+    ],
+    [
+      'a diagram whose right part is not offered in Chinese',
+      'quests/q1.yaml',
+      (q) => (q.missions[2].questions[0].content.options[2].zh_hk = '水喉'),
+      /blank "pump", "水泵", is not offered in zh_hk/,
+    ],
+    [
+      'a page question without its page',
+      'quests/q2.yaml',
+      (q) => {
+        codingQuestion(q).uuid = 'qp-coding-none';
+        codingQuestion(q).content.link = '{{public}}/question-pages/coding/qp-coding-none';
+      },
+      /no coding page pages\/qp-coding-none\.yaml/,
+    ],
+  ];
+  for (const [what, file, change, expected] of cases) {
+    it(`refuses ${what}`, async () => {
+      const dir = changedCopy(file, change);
+      const { problems } = await checkContentFolder(dir, {
+        publicUrl: PUBLIC_URL,
+        mediaPaths: MEDIA,
+      });
+      assert.ok(
+        problems.some((problem) => expected.test(problem)),
+        `${expected} among:\n${problems.join('\n')}`,
+      );
+    });
+  }
 });

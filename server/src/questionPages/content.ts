@@ -111,20 +111,27 @@ function parseCoding(raw: Raw, check: Checker): CodingTask<TextMap> {
     };
   });
   const actionNames = actions.map((a) => a.name);
+  const inputsRaw = check.object(raw.inputs, 'inputs');
+  const min = check.integer(inputsRaw.min, 'inputs.min', -1_000_000, 1_000_000);
+  const max = check.integer(inputsRaw.max, 'inputs.max', min + 2, 1_000_000);
   const cases = check.list(raw.cases, 'cases', (c, at) => {
     const testCase = check.object(c, at);
     return {
-      input: check.integer(testCase.input, `${at}.input`, -1_000_000, 1_000_000),
+      input: check.integer(testCase.input, `${at}.input`, min, max),
       expected: check.oneOf(testCase.expected, `${at}.expected`, actionNames),
       label: check.text(testCase.label, `${at}.label`),
     };
   });
   if (cases.length === 0) check.fail('cases', 'needs at least one case');
+  const boundaries = check.list(raw.boundaries, 'boundaries', (b, at) =>
+    check.integer(b, at, min + 1, max - 1),
+  );
+  if (boundaries.length === 0) check.fail('boundaries', 'must name where the answer changes');
   // The street scene draws its lamp from these two calls.
   if (!actionNames.includes('turnOn') || !actionNames.includes('turnOff')) {
     check.fail('actions', 'of the street_light scene must be turnOn and turnOff');
   }
-  return {
+  const task: CodingTask<TextMap> = {
     uuid: check.uuid(raw.uuid),
     kind: 'coding',
     title: check.text(raw.title, 'title'),
@@ -133,9 +140,56 @@ function parseCoding(raw: Raw, check: Checker): CodingTask<TextMap> {
     function_name: check.identifier(raw.function_name, 'function_name'),
     starter_code: check.text(raw.starter_code, 'starter_code'),
     actions,
+    inputs: { min, max },
+    boundaries,
     cases,
     time_limit_ms: check.integer(raw.time_limit_ms, 'time_limit_ms', 200, 10_000),
   };
+  checkBoundaries(task, check);
+  return task;
+}
+
+/** Whole numbers written in a text, such as the 30 of "below 30". */
+export function numbersIn(text: string): number[] {
+  return [...text.matchAll(/(?<![\d.])-?\d+(?:\.\d+)?/g)].map((match) => Number(match[0]));
+}
+
+/**
+ * A condition is only tested when cases sit on both sides of every boundary it names: cases at
+ * 5, 20, 60 and 95 let "below 50" pass for "below 30". Each boundary b therefore needs cases at
+ * b - 1, b and b + 1 (which cover "below", "up to" and "above"), whose actions differ across it,
+ * and every number the task text names must be a boundary or an end of the inputs, so that a
+ * boundary written into the text cannot be left untested.
+ */
+function checkBoundaries(task: CodingTask<TextMap>, check: Checker): void {
+  const expectedAt = new Map(task.cases.map((c) => [c.input, c.expected]));
+  for (const boundary of task.boundaries) {
+    const around = [boundary - 1, boundary, boundary + 1];
+    const missing = around.filter((input) => !expectedAt.has(input));
+    if (missing.length > 0) {
+      check.fail(
+        'cases',
+        `need the inputs ${around.join(', ')} around the boundary ${boundary} (missing ${missing.join(', ')})`,
+      );
+    }
+    if (expectedAt.get(boundary - 1) === expectedAt.get(boundary + 1)) {
+      check.fail(
+        'boundaries',
+        `${boundary} is no boundary: its cases on both sides expect the same`,
+      );
+    }
+  }
+  const named = new Set([task.inputs.min, task.inputs.max, ...task.boundaries]);
+  for (const lang of ['en', 'zh_hk'] as const) {
+    for (const number of numbersIn(task.task[lang])) {
+      if (!named.has(number)) {
+        check.fail(
+          `task.${lang}`,
+          `names ${number}, which is neither a boundary nor an end of the inputs`,
+        );
+      }
+    }
+  }
 }
 
 function parseDiagram(raw: Raw, check: Checker): DiagramTask<TextMap> {

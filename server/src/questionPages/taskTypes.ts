@@ -76,6 +76,10 @@ export interface CodingTask<T = string> {
   function_name: string;
   starter_code: T;
   actions: CodingAction<T>[];
+  /** The whole numbers the learner's function may be given. */
+  inputs: { min: number; max: number };
+  /** Where the right action changes, as the task names them: 30 for "below 30". */
+  boundaries: number[];
   cases: CodingCase<T>[];
   time_limit_ms: number;
 }
