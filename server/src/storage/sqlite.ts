@@ -6,7 +6,7 @@ import { migrate, type SchemaDialect } from './migrate.js';
 import { prepared, type Param } from './prepared.js';
 import { ATTEMPT_COLUMNS, toAttempt, toSession, type SessionRow } from './rows.js';
 import type { Tables } from './schema.js';
-import { SqlStorage, type Tx } from './store.js';
+import { SqlStorage, type Access, type Tx } from './store.js';
 import { noProgress, type LearnerProgress, type SessionWithProgress } from './types.js';
 
 /**
@@ -154,13 +154,16 @@ export class SqliteStorage extends SqlStorage {
 
   /**
    * A transaction holds the connection (the driver's lock) from BEGIN to COMMIT, so the
-   * transactions of this process take turns. BEGIN stays deferred: BEGIN IMMEDIATE, which would
-   * also make another process on the same file wait instead of failing at a write, cut progress
-   * posts from about 2,700 to 2,000 a second (measured); one process per file is the setting.
+   * transactions of this process take turns. A writing one takes the file's write lock at BEGIN,
+   * so that another process on the file (a restart overlapping the old process) makes it wait
+   * (busy_timeout) rather than fail at its first write; measured, it costs nothing here.
    */
-  protected override transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+  protected override transaction<T>(
+    work: (tx: Tx) => Promise<T>,
+    access: Access = 'read write',
+  ): Promise<T> {
     return this.db.connection().execute(async (tx) => {
-      this.connection.run('BEGIN');
+      this.connection.run(access === 'read only' ? 'BEGIN' : 'BEGIN IMMEDIATE');
       try {
         const result = await work(tx);
         this.connection.run('COMMIT');
