@@ -21,6 +21,7 @@ import { registerRequestBounds } from './requestBounds.js';
 import { loggedError, logAnsweredRequests, redactUrl, requestLogger } from './requestLog.js';
 import { registerAppLinks } from './web/appLinks.js';
 import { registerAppBuild, wantsAppPage } from './web/appBuild.js';
+import { registerHealthRoutes } from './web/health.js';
 import { registerMediaRoutes } from './web/media.js';
 
 export interface BuildOptions {
@@ -50,6 +51,7 @@ function isApi(request: FastifyRequest): boolean {
 function logServedPages(app: FastifyInstance, config: Config, appBuilt: boolean): void {
   const served = [
     'the API at /api',
+    '/health and /ready',
     'the web pages',
     'the media at /media',
     ...(config.questionPages ? ['the question pages at /question-pages'] : []),
@@ -212,6 +214,7 @@ export async function buildServer(
   registerPageRoutes(app, ctx);
   registerMediaRoutes(app);
   registerAppLinks(app, config.appLinks);
+  registerHealthRoutes(app, storage);
   if (config.questionPages) {
     await app.register(questionPagesPlugin, { contentDir: config.contentDir });
   }

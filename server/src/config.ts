@@ -5,6 +5,12 @@ import { fileURLToPath } from 'node:url';
 /** The folder of the server workspace (the one holding package.json). */
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * Whether this is the compiled server (dist/main.js, one JavaScript file) rather than the
+ * TypeScript sources under tsx, where every module is its .ts file.
+ */
+export const RUNS_BUILT = import.meta.url.endsWith('.js');
+
 export type StorePlatform = 'aos_google' | 'ios' | 'web';
 
 export interface LoginLimits {
@@ -69,6 +75,8 @@ export interface Config {
   requestTimeoutMs: number;
   /** Time an idle connection is kept open after an answer. */
   keepAliveTimeoutMs: number;
+  /** Time a SIGTERM leaves the requests under way before their connections are cut. */
+  shutdownTimeoutMs: number;
   /** Connections one peer address may hold open at once; 0 for no bound. */
   maxConnectionsPerAddress: number;
   logLevel: string;
@@ -264,6 +272,7 @@ export function configFromEnv(env: Env = process.env): Config {
     headersTimeoutMs,
     requestTimeoutMs,
     keepAliveTimeoutMs: positiveInt(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    shutdownTimeoutMs: positiveInt(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
     // Behind proxies every connection comes from one of them: bounding those would bound everyone.
     maxConnectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', proxies ? 0 : 256),
     logLevel: text(env, 'LOG_LEVEL', 'info'),

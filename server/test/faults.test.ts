@@ -277,10 +277,15 @@ describe(
         assert.deepEqual([answer.success, answer.message], [false, 'server_error'], apiPath);
       }
       assert.equal(server.child.exitCode, null, server.output());
+      // A load balancer takes the process out of service meanwhile, though it still runs.
+      assert.equal((await fetch(`${server.base}/health`)).status, 200);
+      const ready = await fetch(`${server.base}/ready`);
+      assert.deepEqual([ready.status, await ready.json()], [503, { status: 'unavailable' }]);
 
       cluster.resume();
       const home = await bounded('GET', '/home', token);
       assert.equal(home.success, true, home.message);
+      assert.equal((await fetch(`${server.base}/ready`)).status, 200);
       assert.equal(
         (await bounded('POST', '/progress', token, cardReport(attempts[1]))).success,
         true,

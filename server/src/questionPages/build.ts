@@ -1,20 +1,22 @@
+// Building the page bundles: by `npm run build` and, from the sources, at start. The compiled
+// server never builds, so esbuild and the page libraries are loaded only here, on demand.
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import * as esbuild from 'esbuild';
+import {
+  DIST_DIR,
+  MANIFEST,
+  PAGES_DIR,
+  readAssets,
+  readManifestHash,
+  type AssetTable,
+} from './assets.js';
 
 const require = createRequire(import.meta.url);
 
-/** server/question-pages: the page sources (src/) and their bundles (dist/, not in git). */
-export const PAGES_DIR = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../question-pages',
-);
 const SRC_DIR = path.join(PAGES_DIR, 'src');
-const DIST_DIR = path.join(PAGES_DIR, 'dist');
-const MANIFEST = 'manifest.json';
 
 const ENTRY_POINTS = {
   blockly: path.join(SRC_DIR, 'blockly/main.ts'),
@@ -22,32 +24,12 @@ const ENTRY_POINTS = {
   diagram: path.join(SRC_DIR, 'diagram/main.ts'),
 };
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.mp3': 'audio/mpeg',
-  '.cur': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-export interface Asset {
-  body: Buffer;
-  contentType: string;
-}
-
-/** Bundled files by their path under the assets address, e.g. "blockly.js". */
-export type AssetTable = Map<string, Asset>;
-
 /**
  * The page bundles, built when dist/ is missing or was built from other sources. Several server
  * processes may start at once, so each builds into a folder of its own, serves from what it
  * built, and only then tries to put that folder in place as dist/.
  */
-export async function loadQuestionPageAssets(): Promise<AssetTable> {
+export async function ensureQuestionPages(): Promise<AssetTable> {
   const hash = await sourceHash();
   const current = await readManifestHash(DIST_DIR);
   if (current === hash) return readAssets(DIST_DIR);
@@ -64,6 +46,7 @@ export async function buildQuestionPages(): Promise<void> {
 }
 
 async function buildInto(hash: string): Promise<string> {
+  const esbuild = await import('esbuild');
   const outDir = path.join(PAGES_DIR, `.dist-${process.pid}-${randomBytes(4).toString('hex')}`);
   await esbuild.build({
     entryPoints: ENTRY_POINTS,
@@ -94,30 +77,6 @@ async function installAsDist(built: string): Promise<void> {
   await fs.rm(old, { recursive: true, force: true });
 }
 
-async function readManifestHash(dir: string): Promise<string | null> {
-  try {
-    const manifest = JSON.parse(await fs.readFile(path.join(dir, MANIFEST), 'utf8')) as {
-      hash?: unknown;
-    };
-    return typeof manifest.hash === 'string' ? manifest.hash : null;
-  } catch {
-    return null;
-  }
-}
-
-async function readAssets(dir: string): Promise<AssetTable> {
-  const assets: AssetTable = new Map();
-  const entries = await fs.readdir(dir, { recursive: true, withFileTypes: true });
-  for (const entry of entries) {
-    if (!entry.isFile() || entry.name === MANIFEST) continue;
-    const full = path.join(entry.parentPath, entry.name);
-    const name = path.relative(dir, full).split(path.sep).join('/');
-    const contentType = CONTENT_TYPES[path.extname(name)] ?? 'application/octet-stream';
-    assets.set(name, { body: await fs.readFile(full), contentType });
-  }
-  return assets;
-}
-
 /** Fingerprint of everything that shapes the bundles: sources, this builder, library versions. */
 async function sourceHash(): Promise<string> {
   const hash = createHash('sha256');
@@ -134,7 +93,7 @@ async function sourceHash(): Promise<string> {
   for (const pkg of ['blockly', 'codemirror', '@codemirror/lang-javascript']) {
     hash.update(`${pkg}@${await packageVersion(pkg)}\0`);
   }
-  hash.update(`esbuild@${esbuild.version}`);
+  hash.update(`esbuild@${(await import('esbuild')).version}`);
   return hash.digest('hex');
 }
 

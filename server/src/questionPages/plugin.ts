@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { loadQuestionPageAssets } from './build.js';
+import { loadQuestionPageAssets } from './assets.js';
 import { requestedLang } from '../content/localise.js';
 import { loadPageTasks, pageDataFor } from './content.js';
 import { renderNotFound, renderPage } from './html.js';

@@ -3,7 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { SERVER_DIR } from '../../src/config.js';
 
-/** A server started as its own process with `src/main.ts`, as in production. */
+/** A server started as its own process, from its sources or compiled. */
 export interface ServerProcess {
   base: string;
   child: ChildProcess;
@@ -36,14 +36,18 @@ export function processSettings(
   };
 }
 
-/** Starts `script` (relative to the server folder) under tsx with only the given settings. */
+/**
+ * Starts `script` (relative to the server folder) with only the given settings: a TypeScript one
+ * under tsx, a JavaScript one (the compiled server) with node alone.
+ */
 export async function startProcess(
   env: Record<string, string>,
   script = 'src/main.ts',
   nodeOptions: string[] = [],
 ): Promise<ServerProcess> {
   const port = env.PORT ?? String(await freePort());
-  const child = spawn(process.execPath, [...nodeOptions, '--import', 'tsx', script], {
+  const loader = script.endsWith('.ts') ? ['--import', 'tsx'] : [];
+  const child = spawn(process.execPath, [...nodeOptions, ...loader, script], {
     cwd: SERVER_DIR,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { PATH: process.env.PATH, HOST: '127.0.0.1', ...env, PORT: port },
