@@ -435,6 +435,31 @@ describe('guards', () => {
     ]);
   });
 
+  it('records the answers of a question without uuid nowhere, never under the one before', async () => {
+    const withoutUuid = (item: QuestionItem) =>
+      ({ ...item, uuid: undefined }) as unknown as QuestionItem;
+    openMission(fixture([single('q1'), withoutUuid(multiple('q2')), withoutUuid(display('q3'))]), {
+      uuid: 'p-1',
+      completed: false,
+      question: 'q1',
+    });
+    await playMission();
+    await submit('q1-a');
+    await press('correct-sheet-button');
+    await wait(STEP_DELAY_MS);
+    await submit('q2-b');
+    await press('wrong-sheet-button');
+    await submit('q2-a', 'q2-b', 'q2-c');
+    await press('correct-sheet-button');
+    await wait(STEP_DELAY_MS);
+    await press('footer-button');
+    await settleLeave();
+    expect(route()).toBe('EndGame');
+    expect(JSON.parse(String(progressBodies()[0])).questions_progress).toEqual([
+      { uuid: 'q1', trial: [{ answer: 'q1-a', is_correct: true, sequence: 1 }] },
+    ]);
+  });
+
   it('changes only the store and goes nowhere when removed while the post runs', async () => {
     openMission(fixture(), { uuid: 'p-1', completed: false, question: 'q3' });
     await playMission();

@@ -4,7 +4,7 @@
 import { apiGetQuests, apiProgress } from '../../api/Api';
 import { handleApiError } from '../../api/errors';
 import { isTokenError, type Navigator } from '../../api/request';
-import type { CheckResult, HomeData, ProgressReport, Quest } from '../../api/types';
+import type { AnswerTrial, CheckResult, HomeData, ProgressReport, Quest } from '../../api/types';
 import { logEvent, type EventParams } from '../../services/Analytics';
 import { play } from '../../services/SoundEffects';
 import type { GameContextStore, Progress } from '../../state/GameContext';
@@ -178,6 +178,8 @@ export function createMissionController({ store, navigate, navigator }: MissionC
   let reportDropped = false;
   let checking = false;
   let finishing = false;
+  // Whether the current step opened its own entry in the progress record, to take its trials.
+  let stepHasEntry = false;
   const finishedSteps = new Set<number>();
   const answeredCards: string[] = [];
   let stepTimer: ReturnType<typeof setTimeout> | null = null;
@@ -205,11 +207,13 @@ export function createMissionController({ store, navigate, navigator }: MissionC
   function setUp(index: number): void {
     checking = false;
     finishing = false;
+    stepHasEntry = false;
     const step = steps[index];
     if (step !== undefined && !isCardsStep(step)) {
       const uuid = stepUuid(step);
       // A record without its uuid cannot be reported; the rest of the report still can.
-      if (uuid !== '') store.setQuestionsProgress({ uuid, trial: [] });
+      stepHasEntry = uuid !== '';
+      if (stepHasEntry) store.setQuestionsProgress({ uuid, trial: [] });
     }
   }
 
@@ -255,8 +259,9 @@ export function createMissionController({ store, navigate, navigator }: MissionC
     return result;
   }
 
-  function saveTrial(result: CheckResult): void {
-    store.setQuestionAnswerTrial({ answer: result.answer, is_correct: result.status });
+  /** Adds a trial to the current step's own entry; a step without one records nothing. */
+  function saveTrial(answer: AnswerTrial['answer'], isCorrect: boolean): void {
+    if (stepHasEntry) store.setQuestionAnswerTrial({ answer, is_correct: isCorrect });
   }
 
   /** The footer button. */
@@ -268,10 +273,10 @@ export function createMissionController({ store, navigate, navigator }: MissionC
     if (SKIP_CHECK_ANSWER.includes(type)) {
       if (finishing) return;
       finishing = true;
-      if (type === 'display') store.setQuestionAnswerTrial({ answer: '', is_correct: true });
+      if (type === 'display') saveTrial('', true);
       if (type === 'reflection') {
         const result = checkAnswer();
-        if (result !== null) saveTrial(result);
+        if (result !== null) saveTrial(result.answer, result.status);
       }
       next(state.stepIndex);
       return;
@@ -285,7 +290,7 @@ export function createMissionController({ store, navigate, navigator }: MissionC
     }
     play(result.status ? 'correct' : 'wrong');
     updateFooter({ sheet: result.status ? 'correct' : 'wrong' });
-    if (!SKIP_SAVE_TRIAL.includes(type)) saveTrial(result);
+    if (!SKIP_SAVE_TRIAL.includes(type)) saveTrial(result.answer, result.status);
   }
 
   /** The correct sheet's "Continue": the checking flag stays set until the next set-up. */
