@@ -92,6 +92,8 @@ async function findWayBack(page: Page, seed: number, mutated: MutatedAnswer[]) {
     if (await shown(alert)) await tap(alert.getByRole('button'));
     else if (await shown(page.getByTestId('no-network')))
       await tap(page.getByTestId('no-network-close'));
+    else if (await shown(page.getByTestId('retry-button')))
+      await tap(page.getByTestId('retry-button'));
     else if (await shown(page.getByTestId('quest-card-q1'))) {
       // The map answers a tap: the quest's detail opens.
       await tap(page.getByTestId('quest-card-q1'));

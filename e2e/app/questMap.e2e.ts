@@ -61,6 +61,28 @@ test.describe('the quest map', () => {
       .toEqual(expect.arrayContaining(['s_splash', 's_quest']));
   });
 
+  test('a failed first load says why and loads again from its "Try again"', async ({
+    page,
+    openApp,
+  }) => {
+    let failures = 1;
+    await page.route('**/api/home', async (route) => {
+      if (failures-- <= 0) return route.fallback();
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ success: false, result: null, message: 'server_error' }),
+      });
+    });
+    await openApp(STORY_SEEN);
+    const notice = page.getByTestId('retry-notice');
+    await expect(notice).toContainText('The server had a problem. Please try again later.');
+    await page.getByRole('button', { name: 'Okay' }).click();
+    await page.screenshot({ path: 'test-results/screens/quest-map-retry.png' });
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByText('The Thirsty Farm', { exact: true })).toBeVisible();
+    await expect(notice).toHaveCount(0);
+  });
+
   test('an unreachable server shows the no-network screen until it is back', async ({
     page,
     openApp,
@@ -73,8 +95,10 @@ test.describe('the quest map', () => {
     try {
       await page.reload();
       await expect(page.getByTestId('no-network')).toBeVisible();
-      await expect(page.getByText('No Internet Connection')).toBeVisible();
-      await page.getByText('Done', { exact: true }).click();
+      // The alert over it; the map beneath names the failure too, under its "Try again".
+      const alert = page.getByRole('dialog', { name: 'No Internet Connection' });
+      await expect(alert).toBeVisible();
+      await alert.getByText('Done', { exact: true }).click();
       await waitUntilStill(page);
       await page.screenshot({ path: 'test-results/screens/no-network.png' });
     } finally {

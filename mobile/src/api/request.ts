@@ -109,6 +109,20 @@ function unwrap(bodyText: string): unknown {
   throw typeof message === 'string' && message !== '' ? message : INVALID_RESPONSE;
 }
 
+const signInResetListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` each time a token error has dropped the stored sign-in, before the return to
+ * `Main`. The quest map, when it already has focus, gets no focus from that return and signs in
+ * the new guest on this call instead. Gives the function that stops the calls.
+ */
+export function onSignInReset(listener: () => void): () => void {
+  signInResetListeners.add(listener);
+  return () => {
+    signInResetListeners.delete(listener);
+  };
+}
+
 async function dropSignIn(): Promise<void> {
   await Promise.all([
     keyValueStore.removeItem('USER_UUID').catch(() => undefined),
@@ -128,6 +142,13 @@ async function failed(error: ApiError, onFailure?: OnFailure, navigator?: Naviga
   }
   if (isTokenError(error)) {
     await dropSignIn();
+    for (const listener of [...signInResetListeners]) {
+      try {
+        listener();
+      } catch (listenerError) {
+        console.warn('request: sign-in reset listener threw', errorText(listenerError));
+      }
+    }
     navigator?.navigate('Main');
   }
 }

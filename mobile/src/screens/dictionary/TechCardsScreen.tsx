@@ -3,13 +3,14 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiGetTechCards } from '../../api/Api';
-import { handleApiError } from '../../api/errors';
+import { getApiErrorMessage, handleApiError } from '../../api/errors';
 import { useHeaderOptions } from '../../app/headerOptions';
 import { appNavigator, navigate } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
 import { icons } from '../../assets';
 import { FooterTabBar } from '../../components/FooterTabBar';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { RetryNotice } from '../../components/RetryNotice';
 import { logEvent } from '../../services/Analytics';
 import { translate } from '../../services/Locale';
 import { play } from '../../services/SoundEffects';
@@ -31,6 +32,8 @@ export default function TechCardsScreen(_props: ScreenProps<'TechCards'>) {
   useHeaderOptions({ title: translate('daily_word.title') });
   const [loading, setLoading] = useState(true);
   const [dictionary, setDictionary] = useState<Dictionary>({ dailyWord: null, all: [] });
+  // The text of a failed fetch, shown with a retry control in place of the list.
+  const [loadError, setLoadError] = useState<string | null>(null);
   // Words opened later resolve their quests against the list the store held at creation.
   const [user] = useState(() => GameContext.getUserInfo());
   const [quests] = useState(() => GameContext.getQuests());
@@ -38,8 +41,7 @@ export default function TechCardsScreen(_props: ScreenProps<'TechCards'>) {
   // Set by a tap until the screen is focused again, so a second tap opens nothing more.
   const opening = useRef(false);
 
-  useEffect(() => {
-    present.current = true;
+  const getTechCard = useCallback(() => {
     apiGetTechCards(
       (result) => {
         if (!present.current) return;
@@ -47,15 +49,29 @@ export default function TechCardsScreen(_props: ScreenProps<'TechCards'>) {
         setDictionary(readTechCards(result));
       },
       (error) => {
-        if (present.current) setLoading(false);
+        if (present.current) {
+          setLoading(false);
+          setLoadError(getApiErrorMessage(error));
+        }
         handleApiError(error);
       },
       appNavigator,
     );
+  }, []);
+
+  useEffect(() => {
+    present.current = true;
+    getTechCard();
     return () => {
       present.current = false;
     };
-  }, []);
+  }, [getTechCard]);
+
+  const retry = () => {
+    setLoadError(null);
+    setLoading(true);
+    getTechCard();
+  };
 
   useFocusEffect(
     useCallback(() => {
@@ -79,6 +95,8 @@ export default function TechCardsScreen(_props: ScreenProps<'TechCards'>) {
       <View style={styles.content}>
         {loading ? (
           <LoadingOverlay />
+        ) : loadError !== null ? (
+          <RetryNotice message={loadError} onRetry={retry} />
         ) : (
           <ScrollView contentContainerStyle={styles.scroll} testID="word-list">
             {dailyWord ? (

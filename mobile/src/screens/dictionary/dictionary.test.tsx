@@ -5,6 +5,7 @@ import type { TechCard } from '../../api/types';
 import { navigate, navigationRef } from '../../app/navigation';
 import type { RouteParamList } from '../../app/routes';
 import { setAnalyticsSinks } from '../../services/Analytics';
+import { setActiveLocale } from '../../services/Locale';
 import type { AnalyticsEvent } from '../../services/AnalyticsSinks';
 import { GameContext } from '../../state/GameContext';
 import { setMediaUrlInfo } from '../../state/MediaUrl';
@@ -63,6 +64,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setActiveLocale('en');
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -134,20 +136,35 @@ describe('the dictionary', () => {
     expect(route()?.name).toBe('DailyWord');
   });
 
-  it.each([
-    ['a failed request', { error: 'server_error' } as const, 1],
-    ['an answer that is no list', { result: { daily_word: 'Sensor', all: 'none' } }, 0],
-  ])('after %s shows an empty list and no card', async (_case, answer, alerts) => {
-    server.answer('/tech_cards', answer);
+  it('after an answer that is no list shows an empty list and no card', async () => {
+    server.answer('/tech_cards', { result: { daily_word: 'Sensor', all: 'none' } });
     await openDictionary();
     expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('word-of-the-day')).not.toBeOnTheScreen();
     expect(screen.queryAllByTestId(/^word-row-/)).toHaveLength(0);
-    expect(Alert.alert).toHaveBeenCalledTimes(alerts);
-    await act(async () => navigate('Login'));
-    await act(async () => navigate('TechCards'));
-    expect(server.requests).toHaveLength(1);
+    expect(screen.queryByTestId('retry-notice')).not.toBeOnTheScreen();
+    expect(Alert.alert).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['en', 'The server had a problem. Please try again later.', 'Try again'],
+    ['zh-Hant', '伺服器出了問題，請稍後再試。', '再試一次'],
+  ])(
+    'after a failed request shows the error with a retry control (%s)',
+    async (tag, message, retry) => {
+      setActiveLocale(tag);
+      server.answer('/tech_cards', { error: 'server_error' });
+      await renderApp();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+
+      server.answer('/tech_cards', { result: { daily_word: sensor, all: [robot, sensor, loop] } });
+      await fireEvent.press(screen.getByRole('button', { name: retry }));
+      expect(await screen.findByTestId('word-of-the-day')).toBeOnTheScreen();
+      expect(screen.queryByText(message)).not.toBeOnTheScreen();
+      expect(screen.queryAllByTestId(/^word-row-/)).toHaveLength(3);
+      expect(server.requests).toHaveLength(2);
+    },
+  );
 
   it('marks the profile tab for a signed-in learner not yet verified', async () => {
     GameContext.setUserInfo({

@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { Quest } from '../../api/types';
-import { navigate, navigationRef } from '../../app/navigation';
+import { request } from '../../api/request';
+import { appNavigator, navigate, navigationRef } from '../../app/navigation';
 import { keyValueStore } from '../../platform/KeyValueStore';
+import { setActiveLocale } from '../../services/Locale';
 import { setAnalyticsSinks } from '../../services/Analytics';
 import { GameContext } from '../../state/GameContext';
 import { setMediaUrlInfo } from '../../state/MediaUrl';
@@ -61,6 +63,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setActiveLocale('en');
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -174,6 +177,99 @@ describe('first start', () => {
     server.answer('/auth/guest_login', 'network');
     await renderApp();
     await waitFor(() => expect(currentRoute()?.name).toBe('NoNetwork'));
+  });
+});
+
+describe('a rejected token', () => {
+  // A password reset or a sign-in elsewhere: the stored token no longer counts.
+  it.each([
+    ['en', 'Please log in again', 'Agriculture Smart Farm Completed 0 of 1'],
+    ['zh-Hant', '請重新登入', 'Agriculture Smart Farm 學習進度 0/1'],
+  ])(
+    'on the map that has focus (%s) ends in a map filled for a new guest',
+    async (tag, alert, firstCard) => {
+      setActiveLocale(tag);
+      await keyValueStore.setItem('TOKEN', 'old-token');
+      server.answer('/home', { error: 'invalid_token' });
+      server.hold('/auth/guest_login');
+      await renderApp();
+      await waitFor(() => expect(server.requests).toHaveLength(2));
+      expect(jest.mocked(Alert.alert).mock.calls.map((call) => call[1])).toEqual([alert]);
+      expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+
+      server.answer('/home', { result: home(QUESTS) });
+      pictureLoads.hold();
+      await act(async () => server.releaseAll());
+      await waitFor(() => expect(heldPrefetches()).toHaveLength(UNIQUE_PICTURES));
+      expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+      await endLoads(heldPrefetches());
+      expect(screen.getAllByRole('button')[0]).toHaveAccessibleName(firstCard);
+      expect(server.requests).toEqual([
+        { path: '/home', authorization: 'Bearer old-token' },
+        { path: '/auth/guest_login', authorization: 'Bearer ' },
+        { path: '/home', authorization: 'Bearer guest-token' },
+      ]);
+      expect(await keyValueStore.getItem('TOKEN')).toBe('guest-token');
+      expect(currentRoute()?.name).toBe('Main');
+    },
+  );
+
+  it('from a server that rejects every token takes one new guest, then shows the error', async () => {
+    await keyValueStore.setItem('TOKEN', 'old-token');
+    server.answer('/home', { error: 'invalid_token' });
+    server.answer('/auth/guest_login', { error: 'kicked_out_token' });
+    await renderApp();
+    expect(await screen.findByTestId('retry-notice')).toBeOnTheScreen();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(server.requests.map((entry) => entry.path)).toEqual(['/home', '/auth/guest_login']);
+  });
+
+  it('on another screen returns to the map, which signs in one new guest', async () => {
+    await openLoadedMap();
+    await act(async () => navigate('Project'));
+    server.answer('/progress', { error: 'kicked_out_token' });
+    server.answer('/home', { result: home([open]) });
+    // A call of the screen on top, as the request layer sees it.
+    await act(async () =>
+      request('POST', '/progress', {}, () => undefined, undefined, appNavigator),
+    );
+    await waitFor(() => expect(currentRoute()?.name).toBe('Main'));
+    expect(await screen.findByText('Bus Stop')).toBeOnTheScreen();
+    expect(screen.queryByText('Smart Farm')).not.toBeOnTheScreen();
+    expect(server.requests.filter((entry) => entry.path === '/auth/guest_login')).toHaveLength(1);
+  });
+});
+
+describe('a failed first load', () => {
+  it.each([
+    ['en', 'The server had a problem. Please try again later.', 'Try again'],
+    ['zh-Hant', '伺服器出了問題，請稍後再試。', '再試一次'],
+  ])('shows the error with a retry control under it (%s)', async (tag, message, retry) => {
+    setActiveLocale(tag);
+    await keyValueStore.setItem('TOKEN', 'stored-token');
+    server.answer('/home', { error: 'server_error' });
+    await renderApp();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+
+    server.answer('/home', { result: home(QUESTS) });
+    pictureLoads.hold();
+    await fireEvent.press(screen.getByRole('button', { name: retry }));
+    expect(screen.queryByText(message)).not.toBeOnTheScreen();
+    await waitFor(() => expect(heldPrefetches()).toHaveLength(UNIQUE_PICTURES));
+    expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+    await endLoads(heldPrefetches());
+    expect(screen.getAllByTestId(/^quest-card-/)).toHaveLength(QUESTS.length);
+    expect(server.requests.map((entry) => entry.path)).toEqual(['/home', '/home']);
+  });
+
+  it('shows no retry control over quests it still holds', async () => {
+    await openLoadedMap();
+    server.answer('/home', { error: 'server_error' });
+    await act(async () => navigate('Login'));
+    await act(async () => navigate('Main'));
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalled());
+    expect(screen.getAllByTestId(/^quest-card-/)).toHaveLength(QUESTS.length);
+    expect(screen.queryByTestId('retry-button')).not.toBeOnTheScreen();
   });
 });
 

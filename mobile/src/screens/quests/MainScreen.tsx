@@ -7,6 +7,7 @@ import { appNavigator, navigate } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
 import { FooterTabBar } from '../../components/FooterTabBar';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { RetryNotice } from '../../components/RetryNotice';
 import { translate } from '../../services/Locale';
 import { play } from '../../services/SoundEffects';
 import { GameContext } from '../../state/GameContext';
@@ -64,6 +65,8 @@ export default function MainScreen(_props: ScreenProps<'Main'>) {
       <View style={styles.content}>
         {map.loading ? (
           <LoadingOverlay />
+        ) : map.loadError !== null ? (
+          <RetryNotice message={map.loadError} onRetry={map.retry} />
         ) : (
           <ScrollView contentContainerStyle={styles.list} testID="quest-list">
             {map.quests.map((quest) => (

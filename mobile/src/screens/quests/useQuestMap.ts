@@ -2,8 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { apiGetQuests, apiGuestLogin } from '../../api/Api';
-import { handleApiError } from '../../api/errors';
-import type { Navigator } from '../../api/request';
+import { getApiErrorMessage, handleApiError } from '../../api/errors';
+import { onSignInReset, type Navigator } from '../../api/request';
 import type { AuthResult, HomeData, Quest, UserInfo } from '../../api/types';
 import { prefetchImage } from '../../platform/ImageCache';
 import { keyValueStore } from '../../platform/KeyValueStore';
@@ -18,6 +18,10 @@ export interface QuestMap {
   user: UserInfo | null;
   /** While set, the spinner shows instead of the cards. */
   loading: boolean;
+  /** The text of the last failed load while the map has no quests to show, else null. */
+  loadError: string | null;
+  /** Loads again after a failed load, with the spinner while the map is empty. */
+  retry: () => void;
 }
 
 /**
@@ -33,7 +37,14 @@ export function useQuestMap(navigator: Navigator): QuestMap {
   // Only a map that starts with nothing to draw waits for pictures; a return shows the cards.
   const [loading, setLoading] = useState(() => GameContext.getQuests().length === 0);
   const waiting = useRef(loading);
+  const [loadError, setLoadError] = useState<string | null>(null);
   const present = useRef(false);
+  const focused = useRef(false);
+  // A guest sign-in under way: a focus or a sign-in reset meanwhile starts no second one.
+  const signingInGuest = useRef(false);
+  // Set by a sign-in reset until a home answer arrives, so a server that rejects every token
+  // gets one new guest from the map, not one after another.
+  const resetPending = useRef(false);
   const preloadCount = useRef(0);
   const finishedLoads = useRef(0);
   // Each address is fetched once while the screen lives, as one hidden picture per address was.
@@ -54,6 +65,7 @@ export function useQuestMap(navigator: Navigator): QuestMap {
   const failed = useCallback(
     (error: string) => {
       stopWaiting();
+      if (present.current) setLoadError(getApiErrorMessage(error));
       handleApiError(error);
     },
     [stopWaiting],
@@ -90,6 +102,8 @@ export function useQuestMap(navigator: Navigator): QuestMap {
       if (!present.current) return;
       setShownQuests(quests);
       setUser(home.user);
+      setLoadError(null);
+      resetPending.current = false;
       if (!waiting.current) return;
       // No pictures to wait for (no quests): the map is drawn at once, empty.
       if (list.length === 0 || isPreloadFinished(finishedLoads.current, list.length)) {
@@ -116,21 +130,60 @@ export function useQuestMap(navigator: Navigator): QuestMap {
         .then(getQuest, () => {
           console.warn('MainScreen: could not store the guest sign-in');
           stopWaiting();
+        })
+        .finally(() => {
+          signingInGuest.current = false;
         });
     },
     [getQuest, stopWaiting],
   );
 
   const verifyToken = useCallback(() => {
-    GameContext.verifyToken(getQuest, () => apiGuestLogin(onGuestLoginSuccess, failed, navigator));
+    GameContext.verifyToken(getQuest, () => {
+      if (signingInGuest.current) return;
+      signingInGuest.current = true;
+      apiGuestLogin(
+        onGuestLoginSuccess,
+        (error) => {
+          signingInGuest.current = false;
+          failed(error);
+        },
+        navigator,
+      );
+    });
   }, [getQuest, onGuestLoginSuccess, failed, navigator]);
 
   useFocusEffect(
     useCallback(() => {
+      focused.current = true;
       verifyToken();
       logEvent('s_quest');
+      return () => {
+        focused.current = false;
+      };
     }, [verifyToken]),
   );
 
-  return { quests, user, loading };
+  const retry = useCallback(() => {
+    setLoadError(null);
+    if (GameContext.getQuests().length === 0) {
+      // The map shows nothing: the first cards wait for their pictures, as at a first start.
+      waiting.current = true;
+      setLoading(true);
+    }
+    verifyToken();
+  }, [verifyToken]);
+
+  // The return to Main after a token error brings no focus to a map that already has it.
+  useEffect(
+    () =>
+      onSignInReset(() => {
+        if (!present.current || !focused.current || resetPending.current) return;
+        resetPending.current = true;
+        retry();
+      }),
+    [retry],
+  );
+
+  return { quests, user, loading, loadError: quests.length === 0 ? loadError : null, retry };
 }

@@ -13,6 +13,7 @@ export const en = {
     back: 'Back',
     close: 'Close',
     loading: 'Loading',
+    retry: 'Try again',
   },
   home: {
     title: 'Zelvora',

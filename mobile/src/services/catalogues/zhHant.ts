@@ -14,6 +14,7 @@ export const zhHant: Messages = {
     back: '返回',
     close: '關閉',
     loading: '載入中',
+    retry: '再試一次',
   },
   home: {
     title: 'Zelvora',
