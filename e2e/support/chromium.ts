@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { chromiumPath } from '../../scripts/testMachine.mjs';
 
 /** Flags that keep Chromium off the network it cannot reach here. */
 export const CHROMIUM_ARGS = [
@@ -13,18 +12,10 @@ export const CHROMIUM_ARGS = [
 
 /** Debian's Chromium, from CHROMIUM_PATH or PATH; fails loudly when there is none. */
 export function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) {
-    if (!existsSync(fromSetting)) throw new Error(`CHROMIUM_PATH names no file: ${fromSetting}`);
-    return fromSetting;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this name; try the next
-    }
+  const found = chromiumPath();
+  if (found) return found;
+  if (process.env.CHROMIUM_PATH) {
+    throw new Error(`CHROMIUM_PATH names no file: ${process.env.CHROMIUM_PATH}`);
   }
   throw new Error(
     'No Chromium found for the browser tests. Install Debian\'s "chromium" package ' +
