@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { freePort, referenceServer, type ReferenceServer } from '../../e2e/support/referenceServer';
+import { startOnFreePort, type ReferenceServer } from '../../e2e/support/referenceServer';
 import { MOBILE_DIR, SERVED_BY_ITS_SERVER, exportWeb } from '../../scripts/exportWeb.mjs';
 
 export interface ServedApp {
@@ -32,8 +32,7 @@ export async function buildAndServe({
     rmSync(distDir, { recursive: true, force: true });
     throw error;
   }
-  const server = referenceServer({ port: await freePort(), appDistDir: distDir });
-  await server.start();
+  const server = await startOnFreePort({ appDistDir: distDir });
   return {
     url: server.url,
     distDir,

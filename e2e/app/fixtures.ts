@@ -3,7 +3,7 @@ import { extname, join, normalize } from 'node:path';
 
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
-import { freePort, referenceServer, type ReferenceServer } from '../support/referenceServer';
+import { startOnFreePort, type ReferenceServer } from '../support/referenceServer';
 
 type StoredKeys = Partial<
   Record<'TOKEN' | 'USER_UUID' | 'IS_SKIP_ON_BOARDING' | 'SOUND_ENABLED' | 'appLocale', string>
@@ -17,8 +17,8 @@ export interface AnalyticsEvent {
   receivedAt: number;
 }
 
-// One server serves every journey of a worker, so each test reads only the events that reached
-// it after the test began.
+// One server serves every journey of a worker, so each test reads only the events made and
+// received after the test began: a batch the last test's page sent as it closed may arrive late.
 let testStartedAt = 0;
 
 interface Fixtures {
@@ -36,11 +36,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       // Each worker has a server of its own, serving the one build.
-      const server = referenceServer({
-        port: await freePort(),
-        appDistDir: process.env.E2E_APP_DIST,
-      });
-      await server.start();
+      const server = await startOnFreePort({ appDistDir: process.env.E2E_APP_DIST });
       await use(server);
       await server.dispose();
     },
@@ -77,7 +73,7 @@ export async function analyticsEvents(server: ReferenceServer): Promise<Analytic
   const answer = await fetch(`${server.url}/dev/analytics.json`);
   if (!answer.ok) throw new Error(`the collector answered ${answer.status}`);
   const events = (await answer.json()) as AnalyticsEvent[];
-  return events.filter((event) => event.receivedAt >= testStartedAt);
+  return events.filter((event) => event.receivedAt >= testStartedAt && event.at >= testStartedAt);
 }
 
 const CONTENT_TYPES: Record<string, string> = {

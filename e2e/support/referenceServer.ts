@@ -107,3 +107,23 @@ export function referenceServer(options: {
     },
   };
 }
+
+/**
+ * A server started on a free port. The port is free when chosen but only taken when the server
+ * binds it, so another process (another worker's server) can take it first: then the server
+ * says so and exits, and another free port is chosen.
+ */
+export async function startOnFreePort(
+  options: Omit<Parameters<typeof referenceServer>[0], 'port'>,
+): Promise<ReferenceServer> {
+  for (let attempt = 1; ; attempt += 1) {
+    const server = referenceServer({ ...options, port: await freePort() });
+    try {
+      await server.start();
+      return server;
+    } catch (error) {
+      await server.dispose();
+      if (attempt === 5 || !server.log().includes('EADDRINUSE')) throw error;
+    }
+  }
+}
