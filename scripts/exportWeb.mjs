@@ -1,6 +1,8 @@
 // The browser build of an Expo project (`expo export --platform web`): for npm start, the browser
 // tests, the bundle check and the benchmarks. Plain JavaScript, so npm start runs on bare Node.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,27 +28,34 @@ export function exportWeb(
   { env = {}, minify = true, sourceMaps = false, showOutput = false } = {},
 ) {
   const startedAt = Date.now();
-  const build = spawnSync(
-    'npx',
-    [
-      'expo',
-      'export',
-      '--platform',
-      'web',
-      // The settings are written into the code, so nothing may come from an earlier build's cache.
-      '--clear',
-      '--output-dir',
-      outDir,
-      ...(minify ? [] : ['--no-minify']),
-      ...(sourceMaps ? ['--source-maps'] : []),
-    ],
-    {
-      cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
-      encoding: 'utf8',
-      stdio: showOutput ? 'inherit' : 'pipe',
-    },
-  );
+  // Metro keeps its cache in the temporary folder, which every build on the machine shares. The
+  // settings are written into the code, so a build reads no cache another made with others, and
+  // clears none another build is reading: each build has a temporary folder of its own.
+  const ownTmp = mkdtempSync(join(tmpdir(), 'zelvora-web-build-'));
+  let build;
+  try {
+    build = spawnSync(
+      'npx',
+      [
+        'expo',
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outDir,
+        ...(minify ? [] : ['--no-minify']),
+        ...(sourceMaps ? ['--source-maps'] : []),
+      ],
+      {
+        cwd: projectDir,
+        env: { ...process.env, TMPDIR: ownTmp, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+        encoding: 'utf8',
+        stdio: showOutput ? 'inherit' : 'pipe',
+      },
+    );
+  } finally {
+    rmSync(ownTmp, { recursive: true, force: true });
+  }
   if (build.status !== 0) {
     const output = showOutput ? '' : `:\n${build.stdout}\n${build.stderr}`;
     throw new Error(`the browser build of ${projectDir} failed${output}`);
