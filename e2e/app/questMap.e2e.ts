@@ -77,6 +77,8 @@ test.describe('the quest map', () => {
     const notice = page.getByTestId('retry-notice');
     await expect(notice).toContainText('The server had a problem. Please try again later.');
     await page.getByRole('button', { name: 'Okay' }).click();
+    await expect(page.getByRole('button', { name: 'Okay' })).toHaveCount(0);
+    await waitUntilStill(page);
     await page.screenshot({ path: 'test-results/screens/quest-map-retry.png' });
     await notice.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByText('The Thirsty Farm', { exact: true })).toBeVisible();
