@@ -165,10 +165,10 @@ for (const [lang, appLocale] of LOCALES) {
       await expect(mission.getByTestId('matching-field-q1-m2-q2-f1')).toBeVisible();
       await scan('matching question');
       await tap(page, 'matching-field-q1-m2-q2-f1');
-      await expect(page.getByTestId('matching-sheet')).toBeVisible();
+      await expect(page.getByTestId('option-sheet')).toBeVisible();
       await scan('matching sheet');
       await page.mouse.click(10, 10);
-      await expect(page.getByTestId('matching-sheet')).toHaveCount(0);
+      await expect(page.getByTestId('option-sheet')).toHaveCount(0);
       await tap(page, 'mission-close');
       await tap(page, 'quit-mission');
       await expect(page.getByTestId('screen-Project')).toBeVisible();

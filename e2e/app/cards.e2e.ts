@@ -63,11 +63,8 @@ async function watchForText(page: Page, text: string) {
 /** Opens the field's sheet and picks the option with that text. */
 async function choose(page: Page, field: string, option: string) {
   await page.getByTestId(`matching-field-q1-m2-q2-${field}`).click();
-  await page
-    .getByTestId('matching-sheet')
-    .getByRole('button', { name: option, exact: true })
-    .click();
-  await expect(page.getByTestId('matching-sheet')).toHaveCount(0);
+  await page.getByTestId('option-sheet').getByRole('button', { name: option, exact: true }).click();
+  await expect(page.getByTestId('option-sheet')).toHaveCount(0);
 }
 
 test('a learner answers a picture card wrong then right, and a picture question', async ({
@@ -181,12 +178,12 @@ test('a learner matches through the sheet and writes a reflection', async ({
   await choose(page, 'f1', 'Move the robot along the row');
   await expect(mission.getByTestId('footer-button')).toBeEnabled();
   await mission.getByTestId('matching-field-q1-m2-q2-f1').click();
-  await expect(page.getByTestId('matching-option-tick')).toBeVisible();
+  await expect(page.getByTestId('option-row-tick')).toBeVisible();
   await waitUntilStill(page);
   await page.screenshot({ path: `${SHOTS}/en-matching-sheet.png` });
   // Beside the list: no pick.
   await page.mouse.click(10, 10);
-  await expect(page.getByTestId('matching-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('option-sheet')).toHaveCount(0);
   await mission.getByTestId('footer-button').click();
   await expect(page.getByTestId('wrong-sheet')).toContainText('Each part has one job.');
   await page.getByTestId('wrong-sheet-button').click();
@@ -263,11 +260,84 @@ test('the interactive card and the matching sheet in Traditional Chinese', async
   await leaveRobotMissionAtMatching(page, server);
   await page.getByTestId('matching-field-q1-m2-q2-f2').click();
   await page
-    .getByTestId('matching-sheet')
+    .getByTestId('option-sheet')
     .getByRole('button', { name: '帶機械人沿着菜行前進' })
     .click();
   await page.getByTestId('matching-field-q1-m2-q2-f2').click();
-  await expect(page.getByTestId('matching-option-tick')).toBeVisible();
+  await expect(page.getByTestId('option-row-tick')).toBeVisible();
   await waitUntilStill(page);
   await page.screenshot({ path: `${SHOTS}/zh-matching-sheet.png` });
+});
+
+/** The names Chromium's accessibility tree gives a screen reader: every node it does not ignore. */
+async function readableNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; name?: { value?: unknown } }[];
+    };
+    return nodes
+      .filter((node) => !node.ignored)
+      .map((node) => String(node.name?.value ?? ''))
+      .filter((name) => name !== '');
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test('a reader reaches only the sheet or dialog that is up, and the screen once it is gone', async ({
+  page,
+  openApp,
+  server,
+}) => {
+  // Chromium refuses aria-hidden on an element that keeps the focus, and says so.
+  const refusals: string[] = [];
+  page.on('console', (line) => {
+    if (line.text().includes('aria-hidden')) refusals.push(line.text());
+  });
+  await openApp(STORY_SEEN);
+  await leaveRobotMissionAtMatching(page, server);
+  const mission = page.getByTestId('screen-Question');
+  const behind = ['Submit answer', 'Question 2 / 3'];
+  await expect(mission.getByText('Question 2 / 3')).toBeVisible();
+  expect(await readableNames(page)).toEqual(expect.arrayContaining(behind));
+
+  const dialogs: [string, () => Promise<void>, string, () => Promise<void>][] = [
+    [
+      'the matching sheet',
+      () => mission.getByTestId('matching-field-q1-m2-q2-f1').click(),
+      'Feels if the soil is dry',
+      () => page.mouse.click(10, 10),
+    ],
+    [
+      'the wrong sheet',
+      async () => {
+        await choose(page, 'f1', 'Sprays water on the plant');
+        await mission.getByTestId('footer-button').click();
+      },
+      'Try again',
+      () => page.getByTestId('wrong-sheet-button').click(),
+    ],
+    [
+      'the quit dialog',
+      () => mission.getByTestId('mission-close').click(),
+      'Your mission is not completed.',
+      () => page.getByTestId('quit-dialog').getByRole('button', { name: 'Cancel' }).click(),
+    ],
+  ];
+  for (const [name, open, inside, close] of dialogs) {
+    await test.step(name, async () => {
+      await open();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toHaveAttribute('aria-modal', 'true');
+      await waitUntilStill(page);
+      const names = await readableNames(page);
+      expect(names).toContain(inside);
+      for (const text of behind) expect(names).not.toContain(text);
+      await close();
+      await expect(dialog).toHaveCount(0);
+      expect(await readableNames(page)).toEqual(expect.arrayContaining(behind));
+    });
+  }
+  expect(refusals).toEqual([]);
 });

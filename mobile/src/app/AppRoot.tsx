@@ -4,6 +4,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
+import { BehindModals } from '../platform/BehindModals';
 import { GestureRoot } from '../platform/GestureRoot';
 import { platformKind } from '../platform/PlatformInfo';
 import { useBottomInset } from '../platform/SafeArea';
@@ -55,7 +56,7 @@ export default function AppRoot() {
     <GestureRoot style={shared.container}>
       <SafeAreaProvider>
         <StatusBarArea />
-        <View style={styles.body}>
+        <BehindModals style={styles.body}>
           {ready ? (
             <NavigationContainer ref={navigationRef} documentTitle={{ formatter: pageTitle }}>
               <ErrorBoundary>
@@ -63,7 +64,7 @@ export default function AppRoot() {
               </ErrorBoundary>
             </NavigationContainer>
           ) : null}
-        </View>
+        </BehindModals>
         <BottomBarArea />
         <AlertHost />
         <SplashLayer />

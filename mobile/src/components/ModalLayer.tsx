@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Modal, StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
+import { AccessibleModal } from '../platform/AccessibleModal';
 import { useFadeIn } from '../platform/useFadeIn';
 
 interface ModalLayerProps {
@@ -32,23 +33,14 @@ export function ModalLayer({ display, backdropColor, children, testID, label }: 
   const [titleName, setTitleName] = useState<string | undefined>(undefined);
 
   return (
-    <Modal
-      transparent
-      visible={display}
-      animationType="none"
-      onRequestClose={ignore}
-      statusBarTranslucent
-      // The browser's dialog element takes its name from here.
-      aria-label={label || titleName}
-    >
+    <AccessibleModal visible={display} onRequestClose={ignore} label={label || titleName}>
       <Animated.View
         testID={testID}
-        accessibilityViewIsModal
         style={[styles.backdrop, { backgroundColor: backdropColor, opacity }]}
       >
         <NameDialog.Provider value={setTitleName}>{children}</NameDialog.Provider>
       </Animated.View>
-    </Modal>
+    </AccessibleModal>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AccessibleModal } from './AccessibleModal';
 import { createAlertQueue, type QueuedAlert } from './AlertQueue';
 import { useFadeIn } from './useFadeIn';
 import type { ShowAlert } from './SystemAlert.types';
@@ -32,13 +33,7 @@ export function AlertHost() {
     );
   };
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      onRequestClose={dismiss}
-      aria-label={alert.title || alert.message}
-    >
+    <AccessibleModal visible onRequestClose={dismiss} label={alert.title || alert.message}>
       <Animated.View style={[styles.fade, { opacity }]}>
         {/* A tap beside the box dismisses it; readers reach the same through the cancel button. */}
         <Pressable style={styles.backdrop} onPress={dismiss} accessible={false}>
@@ -62,7 +57,7 @@ export function AlertHost() {
           </Pressable>
         </Pressable>
       </Animated.View>
-    </Modal>
+    </AccessibleModal>
   );
 }
 

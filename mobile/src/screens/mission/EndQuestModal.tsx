@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
-import { Modal, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { icons } from '../../assets';
 import { GradientButton } from '../../components/GradientButton';
+import { AccessibleModal } from '../../platform/AccessibleModal';
 import { translate } from '../../services/Locale';
 import { fontStyles } from '../../theme/SharedStyles';
 import { decorative } from '../../components/decorative';
@@ -26,15 +27,8 @@ const SCENE_RATIO = 667 / 375;
 export function EndQuestModal({ display, title, invention, closeAction }: EndQuestModalProps) {
   const { width, height } = useWindowDimensions();
   return (
-    <Modal
-      transparent
-      visible={display}
-      animationType="none"
-      onRequestClose={ignore}
-      statusBarTranslucent
-      aria-label={title}
-    >
-      <View style={styles.backdrop} testID="end-quest-modal" accessibilityViewIsModal>
+    <AccessibleModal visible={display} onRequestClose={ignore} label={title}>
+      <View style={styles.backdrop} testID="end-quest-modal">
         <Image
           {...decorative}
           source={icons.quest_result}
@@ -67,7 +61,7 @@ export function EndQuestModal({ display, title, invention, closeAction }: EndQue
           </View>
         </View>
       </View>
-    </Modal>
+    </AccessibleModal>
   );
 }
 

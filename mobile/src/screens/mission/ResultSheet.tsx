@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '../../assets';
 import { GradientButton } from '../../components/GradientButton';
 import { RichText } from '../../components/RichText';
+import { AccessibleModal } from '../../platform/AccessibleModal';
 import { translate } from '../../services/Locale';
 import { Colors } from '../../theme/Colors';
 import { fontStyles } from '../../theme/SharedStyles';
@@ -51,22 +52,15 @@ export const ResultSheet = memo(function ResultSheet({
   const bottom = useBottomInset();
   const look = LOOK[kind];
   return (
-    <Modal
-      transparent
+    <AccessibleModal
       visible={display}
-      animationType="none"
       onRequestClose={ignore}
-      statusBarTranslucent
+      label={translate(look.title)}
       // Drawn to the bottom edge, with the sheet's own room for the navigation bar.
-      navigationBarTranslucent
-      aria-label={translate(look.title)}
+      toBottomEdge
     >
       <View style={styles.backdrop}>
-        <View
-          style={[styles.sheet, { paddingBottom: bottom }]}
-          testID={`${kind}-sheet`}
-          accessibilityViewIsModal
-        >
+        <View style={[styles.sheet, { paddingBottom: bottom }]} testID={`${kind}-sheet`}>
           <View style={styles.titleRow}>
             <Image {...decorative} source={look.icon} style={styles.icon} contentFit="contain" />
             <Text style={[fontStyles.heading3, styles.title, { color: look.color }]}>
@@ -84,7 +78,7 @@ export const ResultSheet = memo(function ResultSheet({
           />
         </View>
       </View>
-    </Modal>
+    </AccessibleModal>
   );
 }, unchangedWhileHidden);
 

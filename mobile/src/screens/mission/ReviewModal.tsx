@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AccessibleModal } from '../../platform/AccessibleModal';
 import { GestureRoot } from '../../platform/GestureRoot';
 import { translate } from '../../services/Locale';
 import type { LearningDeckCard, NextMission } from '../../state/missionAssembly';
@@ -23,15 +24,14 @@ const ignore = () => undefined;
 /** The learning cards again, during the questions; it records nothing. */
 export function ReviewModal(props: ReviewModalProps) {
   return (
-    <Modal
+    <AccessibleModal
       visible={props.display}
-      animationType="none"
+      transparent={false}
       onRequestClose={ignore}
-      statusBarTranslucent
-      aria-label={translate('learning_card.review')}
+      label={translate('learning_card.review')}
     >
       {props.display ? <Review {...props} /> : null}
-    </Modal>
+    </AccessibleModal>
   );
 }
 

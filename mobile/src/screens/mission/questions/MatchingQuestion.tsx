@@ -8,7 +8,7 @@ import { Colors } from '../../../theme/Colors';
 import { fontStyles } from '../../../theme/SharedStyles';
 import { contentList, stepUuid } from '../stepKinds';
 import { logAttempt } from './attemptEvent';
-import { MatchingSheet } from './MatchingSheet';
+import { OptionSheet } from './OptionSheet';
 import { fieldsOf, judgeMatching, optionsOf, pick } from './matchingJudging';
 import { QuestionIntro } from './QuestionIntro';
 
@@ -26,8 +26,8 @@ export function MatchingQuestion(props: MatchingQuestionProps) {
 function Matching({ question, setCanContinue, bindCheck }: MatchingQuestionProps) {
   const [fields, setFields] = useState(() => fieldsOf(contentList(question, 'matching')));
   // The option order is drawn at each set-up, so it differs between attempts.
-  const [options] = useState(() =>
-    optionsOf(contentList(question, 'matching'), GameContext._shuffle),
+  const [optionTexts] = useState(() =>
+    optionsOf(contentList(question, 'matching'), GameContext._shuffle).map((option) => option.to),
   );
   const [highlighted, setHighlighted] = useState<number | null>(null);
   const [sheetShown, setSheetShown] = useState(false);
@@ -76,9 +76,10 @@ function Matching({ question, setCanContinue, bindCheck }: MatchingQuestionProps
           );
         })}
       </View>
-      <MatchingSheet
+      <OptionSheet
         display={sheetShown}
-        options={options}
+        options={optionTexts}
+        tick
         marked={highlighted !== null ? (fields[highlighted]?.answer ?? null) : null}
         onPick={onPick}
         onClose={() => setSheetShown(false)}

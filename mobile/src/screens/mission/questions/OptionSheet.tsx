@@ -1,32 +1,46 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { icons } from '../../../assets';
+import { AccessibleModal } from '../../../platform/AccessibleModal';
+import { useBottomInset } from '../../../platform/SafeArea';
+import { decorative } from '../../../components/decorative';
 import { translate } from '../../../services/Locale';
 import { Colors } from '../../../theme/Colors';
 import { fontStyles } from '../../../theme/SharedStyles';
-import { useBottomInset } from '../../../platform/SafeArea';
 
 export interface OptionSheetProps {
   display: boolean;
   options: readonly string[];
   /** The option drawn as the current one; null marks none. */
   marked: string | null;
+  /** Draws the tick at the end of the marked row, as the matching question does. */
+  tick?: boolean;
   onPick(text: string): void;
+  /** A tap beside the list, or the back button: no pick. */
   onClose(): void;
 }
 
-/** The diagram's option list, rising from the bottom edge; a tap beside it picks nothing. */
-export function OptionSheet({ display, options, marked, onPick, onClose }: OptionSheetProps) {
+/**
+ * The option list of a matching or diagram question, rising from the bottom edge over a light
+ * backdrop; a tap beside it picks nothing.
+ */
+export function OptionSheet({
+  display,
+  options,
+  marked,
+  tick = false,
+  onPick,
+  onClose,
+}: OptionSheetProps) {
   const bottom = useBottomInset();
   return (
-    <Modal
-      transparent
+    <AccessibleModal
       visible={display}
-      animationType="none"
       onRequestClose={onClose}
-      statusBarTranslucent
+      label={translate('question.matching.placeholder')}
       // Drawn to the bottom edge, with the sheet's own room for the navigation bar.
-      navigationBarTranslucent
-      aria-label={translate('question.matching.placeholder')}
+      toBottomEdge
     >
       <View style={styles.layer}>
         <Pressable
@@ -50,16 +64,25 @@ export function OptionSheet({ display, options, marked, onPick, onClose }: Optio
                   testID={`option-row-${index}`}
                   style={[styles.row, index > 0 && styles.divided]}
                 >
-                  <Text style={[fontStyles.option, isMarked ? styles.marked : styles.unmarked]}>
+                  <Text style={[fontStyles.option, styles.text, isMarked && styles.marked]}>
                     {text}
                   </Text>
+                  {tick && isMarked ? (
+                    <Image
+                      {...decorative}
+                      source={icons.icon_tick}
+                      style={styles.tick}
+                      contentFit="contain"
+                      testID="option-row-tick"
+                    />
+                  ) : null}
                 </Pressable>
               );
             })}
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </AccessibleModal>
   );
 }
 
@@ -71,8 +94,15 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
   },
-  row: { height: 56, justifyContent: 'center', paddingHorizontal: 24 },
+  row: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    gap: 12,
+  },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.iconGrey2 },
+  text: { flex: 1, color: Colors.textGrey2 },
   marked: { color: Colors.textBlue },
-  unmarked: { color: Colors.textGrey2 },
+  tick: { width: 20, height: 20 },
 });

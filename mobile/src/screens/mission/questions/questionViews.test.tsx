@@ -212,9 +212,9 @@ describe('a matching question', () => {
   it('accepts either of two identical options for either field', async () => {
     await show([pair('A', 'same'), pair('B', 'same')]);
     await press('matching-field-fA');
-    await press('matching-option-1');
+    await press('option-row-1');
     await press('matching-field-fB');
-    await press('matching-option-0');
+    await press('option-row-0');
     expect(check?.()?.status).toBe(true);
   });
 
@@ -229,7 +229,7 @@ describe('a matching question', () => {
     ]);
     await press('matching-field-fA');
     expect(
-      screen.getAllByTestId(/^matching-option-\d$/).map((row) => row.props.accessibilityLabel),
+      screen.getAllByTestId(/^option-row-\d$/).map((row) => row.props.accessibilityLabel),
     ).toEqual(['3', '2', '1']);
   });
 
@@ -237,7 +237,7 @@ describe('a matching question', () => {
     reverse();
     await show(abc);
     await choose('B', '2');
-    expect(screen.queryByTestId('matching-sheet')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('option-sheet')).not.toBeOnTheScreen();
     expect(screen.getByTestId('matching-field-fB')).toHaveTextContent('2');
     expect(screen.getByTestId('matching-field-fA')).toHaveTextContent('Select the correct answer.');
     expect(screen.getByTestId('matching-field-fB')).toHaveStyle({ borderWidth: 1 });
@@ -245,11 +245,11 @@ describe('a matching question', () => {
     await press('matching-field-fB');
     expect(screen.getByTestId('matching-field-fB')).toHaveStyle({ borderWidth: 2 });
     expect(screen.getByRole('button', { name: '2' })).toBeSelected();
-    expect(
-      screen.getAllByTestId('matching-option-tick', { includeHiddenElements: true }),
-    ).toHaveLength(1);
-    await press('matching-sheet-backdrop');
-    expect(screen.queryByTestId('matching-sheet')).not.toBeOnTheScreen();
+    expect(screen.getAllByTestId('option-row-tick', { includeHiddenElements: true })).toHaveLength(
+      1,
+    );
+    await press('option-sheet-backdrop');
+    expect(screen.queryByTestId('option-sheet')).not.toBeOnTheScreen();
     expect(screen.getByTestId('matching-field-fB')).toHaveStyle({ borderWidth: 2 });
     expect(screen.getByTestId('matching-field-fB')).toHaveTextContent('2');
     expect(events).toEqual(['attempt_question']);
