@@ -1,3 +1,4 @@
+import { buttonLook, type GradientButtonType } from '../components/GradientButton';
 import { Colors, type ColorName } from './Colors';
 import { contrastRatio } from './contrast';
 
@@ -42,4 +43,25 @@ it.each([
   ['#000', '#fff', 21],
 ])('measures %s on %s as %s:1', (text, background, ratio) => {
   expect(contrastRatio(text, background)).toBeCloseTo(ratio, 2);
+});
+
+/** The colour a left-to-right gradient shows at `at` (0 to 1), mixed as the renderers mix. */
+function gradientAt([left, right]: readonly [string, string], at: number): string {
+  const channels = (hex: string) =>
+    [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16));
+  const [from, to] = [channels(left), channels(right)];
+  const mixed = from.map((value, index) => Math.round(value + (to[index] - value) * at));
+  return `rgb(${mixed.join(', ')})`;
+}
+
+// The label is 18 points in medium weight: not large text by WCAG's measure, so 4.5:1.
+const FACES: GradientButtonType[] = ['info', 'success', 'danger'];
+
+it.each(FACES)('the %s button’s label reads at 4.5:1 over the whole face', (type) => {
+  const look = buttonLook(type);
+  const steps = Array.from({ length: 21 }, (_, index) => index / 20);
+  const weakest = Math.min(
+    ...steps.map((at) => contrastRatio(look.label, gradientAt(look.colors, at))),
+  );
+  expect(weakest).toBeGreaterThanOrEqual(TEXT);
 });

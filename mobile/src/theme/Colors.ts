@@ -1,19 +1,20 @@
 /**
  * The app's one palette; screens name colours from here, never by value. Text colours are
- * dark enough to be read on the backgrounds they are drawn on (see Colors.test.ts).
+ * dark enough to be read on the backgrounds they are drawn on, and the gradient buttons' faces
+ * dark enough under their white labels, with the hues kept (see Colors.test.ts).
  */
 export const Colors = {
   white: '#fff',
   grey: '#aaa',
-  cityBlue1: '#1CA9FF',
-  cityBlue2: '#35DCE6',
+  cityBlue1: '#0079C3',
+  cityBlue2: '#118188',
   cityBlue3: '#79EAFF',
   cityBlue4: '#159DF0',
   cityBlue5: '#3BADFF',
   green1: '#008245',
-  green2: '#72E850',
+  green2: '#2C8612',
   red1: '#CA1A57',
-  red2: '#FF8282',
+  red2: '#DB3434',
   textGrey1: 'rgba(0, 0, 0, 0.7)',
   textGrey2: 'rgba(0, 0, 0, 0.6)',
   textGrey3: 'rgba(0, 0, 0, 0.56)',
