@@ -77,3 +77,67 @@ test.describe('block coding page', () => {
     expect(opened.errors).toEqual([]);
   });
 });
+
+/** The web area the app gives a page on a 390 × 844 phone: the screen less header and footer. */
+const APP_AREA = { width: 390, height: 844 - 48 - 70 };
+
+for (const locale of ['en_us', 'zh_hk'] as const) {
+  test(`in ${locale}, every block and the count are a finger's size, beside the whole scene`, async ({
+    page,
+    pagesServer,
+  }) => {
+    await page.setViewportSize(APP_AREA);
+    const opened = await openInHarness(page, pagesServer, 'blockly', locale);
+    expect(await opened.nextMessage()).toEqual({ action: 'started' });
+    const { frame } = opened;
+    await expect(frame.locator('svg.blocklyFlyout g.blocklyDraggable')).toHaveCount(4);
+    // What a finger can hit: the runs of points over each block that the block itself answers,
+    // across its top row, and down it right of its connection tab.
+    const blocks = await frame.evaluate(() =>
+      Array.from(
+        document.querySelectorAll(
+          'svg.blocklyFlyout g.blocklyDraggable, svg.blocklySvg g.robot_start',
+        ),
+      ).map((block) => {
+        const box = block.getBoundingClientRect();
+        const owns = (x: number, y: number) =>
+          document.elementFromPoint(x, y)?.closest('g.blocklyDraggable') === block;
+        const run = (from: number, step: (i: number) => [number, number]) => {
+          let i = from;
+          while (i < 400 && !owns(...step(i))) i += 1;
+          const start = i;
+          while (i < 400 && owns(...step(i))) i += 1;
+          return i - start;
+        };
+        const edge = box.left + Math.max(56, box.width / 2);
+        return {
+          type: block.classList[0],
+          width: run(0, (i) => [box.left + i, box.top + 16]),
+          height: run(0, (i) => [edge, box.top + i]),
+          box: { top: box.top, bottom: box.bottom, left: box.left, right: box.right },
+        };
+      }),
+    );
+    for (const block of blocks) {
+      expect(block.width, `${block.type} width`).toBeGreaterThanOrEqual(44);
+      expect(block.height, `${block.type} height`).toBeGreaterThanOrEqual(44);
+    }
+    const count = await frame.locator('svg.blocklyFlyout .blocklyEditableField').boundingBox();
+    expect(count?.width).toBeGreaterThanOrEqual(44);
+    expect(count?.height).toBeGreaterThanOrEqual(44);
+
+    // The whole scene shows, and the toolbox and the program fit the workspace unscrolled.
+    const scene = await frame.locator('.scene').boundingBox();
+    expect(scene?.y).toBeGreaterThanOrEqual(0);
+    expect((scene?.y ?? 0) + (scene?.height ?? 0)).toBeLessThanOrEqual(APP_AREA.height);
+    expect(scene?.height).toBeGreaterThan(80);
+    const area = await frame.locator('.workspace').boundingBox();
+    if (!area) throw new Error('no workspace');
+    for (const { type, box } of blocks) {
+      expect(box.top, `${type} top`).toBeGreaterThanOrEqual(area.y);
+      expect(box.bottom, `${type} bottom`).toBeLessThanOrEqual(area.y + area.height);
+      expect(box.right, `${type} right`).toBeLessThanOrEqual(area.x + area.width);
+    }
+    await saveScreen(page, `blockly-${locale}-sizes`);
+  });
+}

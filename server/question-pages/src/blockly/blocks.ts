@@ -40,6 +40,58 @@ const ICONS = {
 
 const image = (src: string) => ({ type: 'field_image', src, width: 26, height: 26, alt: '' });
 
+/**
+ * The workspace's scale. Zelos draws a block 48 units high, so at this scale every block is at
+ * least 45 px high, above the 44 px a child's finger needs, and the flyout still fits beside the
+ * program under the scene on a phone.
+ */
+export const BLOCK_SCALE = 0.95;
+
+/** The smallest thing a finger taps, in CSS pixels. */
+const TOUCH_TARGET_PX = 44;
+
+/**
+ * The repeat count's field, grown to a finger's size: Zelos draws it about 20 px high at this
+ * scale. Only this field grows, so the labels keep the blocks narrow.
+ */
+class TouchNumberField extends Blockly.FieldNumber {
+  protected override updateSize_(margin?: number): void {
+    super.updateSize_(margin);
+    const padding = margin ?? this.getConstants()?.FIELD_BORDER_RECT_X_PADDING ?? 0;
+    const textWidth = this.size_.width - 2 * padding;
+    const least = Math.ceil(TOUCH_TARGET_PX / BLOCK_SCALE);
+    const width = Math.max(this.size_.width, least);
+    this.size_ = new Blockly.utils.Size(width, Math.max(this.size_.height, least));
+    this.positionTextElement_((width - textWidth) / 2, textWidth);
+    this.positionBorderRect_();
+  }
+}
+
+Blockly.fieldRegistry.register('field_touch_number', TouchNumberField);
+
+/**
+ * Zelos with slimmer C-blocks: the empty slot and the bottom arm of "repeat" and "if" are thinner,
+ * so the toolbox fits beside the program at a finger's block size. Their top rows, which hold
+ * the texts and the count, keep their height.
+ */
+class RobotConstants extends Blockly.zelos.ConstantProvider {
+  constructor() {
+    super();
+    this.EMPTY_STATEMENT_INPUT_HEIGHT = 4 * this.GRID_UNIT;
+    this.BOTTOM_ROW_AFTER_STATEMENT_MIN_HEIGHT = 4 * this.GRID_UNIT;
+    this.STATEMENT_INPUT_SPACER_MIN_WIDTH = 30 * this.GRID_UNIT;
+  }
+}
+
+class RobotRenderer extends Blockly.zelos.Renderer {
+  protected override makeConstants_(): Blockly.zelos.ConstantProvider {
+    return new RobotConstants();
+  }
+}
+
+export const ROBOT_RENDERER = 'robot';
+Blockly.blockRendering.register(ROBOT_RENDERER, RobotRenderer);
+
 /** Registers the robot's blocks with their texts in the page's language. */
 export function defineRobotBlocks(texts: BlocklyTexts): void {
   Blockly.common.defineBlocksWithJsonArray([
@@ -87,7 +139,14 @@ export function defineRobotBlocks(texts: BlocklyTexts): void {
       message0: `%1 ${texts.repeat.replace('%1', '%2')}`,
       args0: [
         image(ICONS.repeat),
-        { type: 'field_number', name: 'TIMES', value: 5, min: 1, max: MAX_REPEAT, precision: 1 },
+        {
+          type: 'field_touch_number',
+          name: 'TIMES',
+          value: 5,
+          min: 1,
+          max: MAX_REPEAT,
+          precision: 1,
+        },
       ],
       message1: '%1',
       args1: [{ type: 'input_statement', name: 'DO' }],

@@ -6,7 +6,7 @@ import './blockly.css';
 import { announceStarted, reportAnswer, withdrawAnswer } from '../shared/bridge';
 import { el, wait } from '../shared/dom';
 import { readPageData } from '../shared/pageData';
-import { defineRobotBlocks } from './blocks';
+import { BLOCK_SCALE, defineRobotBlocks, ROBOT_RENDERER } from './blocks';
 import { runProgram, START_BLOCK, type WorkspaceState } from './interpreter';
 import { FieldScene } from './scene';
 import { BLOCKLY_TEXTS } from './texts';
@@ -45,9 +45,10 @@ document
 const workspace = Blockly.inject(workspaceArea, {
   toolbox: {
     kind: 'flyoutToolbox',
-    contents: task.toolbox.map((type) => ({ kind: 'block', type })),
+    // Closer than Blockly's default gap, so the whole toolbox shows at a finger's block size.
+    contents: task.toolbox.map((type) => ({ kind: 'block', type, gap: 10 })),
   },
-  renderer: 'zelos',
+  renderer: ROBOT_RENDERER,
   media: '../assets/blockly-media/',
   trashcan: false,
   sounds: true,
@@ -57,8 +58,9 @@ const workspace = Blockly.inject(workspaceArea, {
     controls: false,
     wheel: false,
     pinch: true,
-    startScale: 0.72,
-    minScale: 0.5,
+    startScale: BLOCK_SCALE,
+    // Never smaller than a finger's size.
+    minScale: BLOCK_SCALE,
     maxScale: 1.4,
   },
   grid: { spacing: 28, length: 3, colour: '#dbe8f2', snap: false },
@@ -67,7 +69,7 @@ Blockly.serialization.workspaces.load(
   {
     blocks: {
       languageVersion: 0,
-      blocks: [{ type: START_BLOCK, id: 'start', x: 16, y: 20, deletable: false }],
+      blocks: [{ type: START_BLOCK, id: 'start', x: 8, y: 16, deletable: false }],
     },
   },
   workspace,
