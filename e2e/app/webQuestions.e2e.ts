@@ -65,17 +65,33 @@ function trialsOf(report: Record<string, unknown> | undefined, question: string)
   return questions.find((entry) => entry.uuid === question)?.trial;
 }
 
+/**
+ * A new learner who left `mission` at `question`, back at that question in the app: straight to
+ * the page, past the learning cards.
+ */
+async function backAtQuestion(
+  page: Page,
+  openApp: (
+    keys: Awaited<ReturnType<typeof newLearner>>['keys'] & { appLocale?: string },
+  ) => Promise<void>,
+  serverUrl: string,
+  [mission, question]: [string, string],
+  appLocale?: string,
+) {
+  const { token, keys } = await newLearner(serverUrl);
+  await quitAt(serverUrl, token, mission, question);
+  await openApp(appLocale ? { ...keys, appLocale } : keys);
+  await resumeMission(page, mission.split('-')[0]);
+}
+
 test('block coding: a wrong program, then a right one, built in the page', async ({
   page,
   openApp,
   server,
 }) => {
   const problems = watchProblems(page);
-  const { token, keys } = await newLearner(server.url);
-  await quitAt(server.url, token, 'q1-m2', 'qp-blockly-robot');
   const posts = captureProgressPosts(page);
-  await openApp(keys);
-  await resumeMission(page, 'q1');
+  await backAtQuestion(page, openApp, server.url, ['q1-m2', 'qp-blockly-robot']);
 
   await expect(page.getByTestId('task-dialog')).toBeVisible();
   await page.getByTestId('task-dialog-button').click();
@@ -138,11 +154,8 @@ test('text coding, locked for guests: the starter code, then the right condition
   server,
 }) => {
   const problems = watchProblems(page);
-  const { token, keys } = await newLearner(server.url);
-  await quitAt(server.url, token, 'q2-m2', 'qp-coding-streetlight');
   const posts = captureProgressPosts(page);
-  await openApp(keys);
-  await resumeMission(page, 'q2');
+  await backAtQuestion(page, openApp, server.url, ['q2-m2', 'qp-coding-streetlight']);
 
   await page.getByTestId('task-dialog-button').click();
   await pageStarted(page);
@@ -196,11 +209,8 @@ test('diagram: the blanks filled through the app sheet, wrong, then right', asyn
   server,
 }) => {
   const problems = watchProblems(page);
-  const { token, keys } = await newLearner(server.url);
-  await quitAt(server.url, token, 'q1-m3', 'qp-diagram-irrigation');
   const posts = captureProgressPosts(page);
-  await openApp(keys);
-  await resumeMission(page, 'q1');
+  await backAtQuestion(page, openApp, server.url, ['q1-m3', 'qp-diagram-irrigation']);
 
   const mission = page.getByTestId('screen-Question');
   await expect(mission.getByText('Tap each blank box', { exact: false })).toBeVisible();
@@ -294,6 +304,32 @@ test.describe('with the app in Chinese on an English browser', () => {
     problems.expectNone();
   });
 });
+
+for (const [appLocale, progress] of [
+  ['en', '0 of 3 blanks filled'],
+  ['zh-Hant', '已填 0 / 3 個空格'],
+] as const) {
+  test(`diagram in ${appLocale}: the page ends above the pinned Submit, its progress line in view`, async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    await backAtQuestion(page, openApp, server.url, ['q1-m3', 'qp-diagram-irrigation'], appLocale);
+    await pageStarted(page);
+    const line = pageFrame(page).getByRole('status');
+    await expect(line).toHaveText(progress);
+    await waitUntilStill(page);
+    const submitBox = await page.getByTestId('footer-button').boundingBox();
+    const lineBox = await line.boundingBox();
+    const pageBox = await page.getByTestId('question-web-view').boundingBox();
+    if (!submitBox || !lineBox || !pageBox) throw new Error('not on the screen');
+    // Nothing of the page hides off the screen, and its progress line is not under the button.
+    expect(pageBox.y + pageBox.height).toBeLessThanOrEqual(submitBox.y + submitBox.height);
+    expect(lineBox.y + lineBox.height).toBeLessThanOrEqual(submitBox.y);
+    expect(lineBox.y).toBeGreaterThanOrEqual(pageBox.y);
+    await page.screenshot({ path: `${SHOTS}/diagram-${appLocale}-start.png` });
+  });
+}
 
 /** A page that tries to reach the app around it, and reports what it could when tapped. */
 const PROBE_PAGE = `<!doctype html>

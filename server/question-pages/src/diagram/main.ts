@@ -168,14 +168,13 @@ function updateStatus(): void {
   diagram.classList.toggle('complete', complete);
 }
 
-document
-  .getElementById('app')
-  ?.append(
-    el('p', { class: 'hint' }, [task.hint]),
-    el('div', { class: 'diagram-card' }, [diagram]),
-    status,
-    el('div', { class: 'footer-space', 'aria-hidden': 'true' }),
-  );
+document.getElementById('app')?.append(
+  el('p', { class: 'hint' }, [task.hint]),
+  // Above the diagram, where the app's pinned "Submit answer" never covers it.
+  status,
+  el('div', { class: 'diagram-card' }, [diagram]),
+  el('div', { class: 'footer-space', 'aria-hidden': 'true' }),
+);
 diagram.setAttribute('aria-label', task.title);
 document.querySelectorAll('.caption').forEach((c) => fitText(c as SVGTextElement, TEXT_MAX + 28));
 blanks.forEach(render);

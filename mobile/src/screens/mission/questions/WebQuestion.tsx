@@ -17,6 +17,9 @@ export type WebQuestionKind = 'blockly' | 'coding' | 'fill_diagram';
 /** Room the header and the pinned footer take from the device container. */
 export const WEB_AREA_MARGIN = 70;
 
+/** The least height of a page, however long a diagram's text above it. */
+export const WEB_AREA_MIN_HEIGHT = 300;
+
 export interface WebQuestionProps {
   question: unknown;
   kind: WebQuestionKind;
@@ -51,6 +54,7 @@ export function WebQuestion({ question, kind, setCanContinue, bindCheck }: WebQu
     marked: null,
   });
   // The page's latest verdict; null once the page has withdrawn it and not yet judged again.
+  const [introHeight, setIntroHeight] = useState(0);
   const latest = useRef<CheckResult | null>({ status: false, answer: '' });
   const page = useRef<QuestionWebViewHandle>(null);
   const options = contentList(question, 'options').filter(
@@ -91,15 +95,20 @@ export function WebQuestion({ question, kind, setCanContinue, bindCheck }: WebQu
     setSheet((current) => ({ ...current, shown: false }));
   };
 
-  const height = Math.max(0, getDeviceContainerHeight() - WEB_AREA_MARGIN);
+  // The diagram's text and its page share the view's height, so the page ends above the pinned
+  // footer instead of running under it and off the screen.
+  const room = Math.max(0, getDeviceContainerHeight() - WEB_AREA_MARGIN);
+  const height = Math.max(Math.min(room, WEB_AREA_MIN_HEIGHT), room - introHeight);
   return (
     <View testID={`web-question-${kind}`}>
       {kind === 'fill_diagram' ? (
-        <RichText
-          text={contentText(question, 'intro_text')}
-          style={[fontStyles.question, styles.intro]}
-          testID="question-intro-text"
-        />
+        <View onLayout={(event) => setIntroHeight(event.nativeEvent.layout.height)}>
+          <RichText
+            text={contentText(question, 'intro_text')}
+            style={[fontStyles.question, styles.intro]}
+            testID="question-intro-text"
+          />
+        </View>
       ) : null}
       <View style={{ width, height }}>
         {link !== '' ? (
