@@ -18,6 +18,7 @@ import { Colors } from '../theme/Colors';
 import { styles as shared } from '../theme/SharedStyles';
 import AppNavigator from './AppNavigator';
 import { pageTitle } from './documentTitle';
+import { useDeepLinks } from './linking';
 import { navigationRef } from './navigation';
 import { startVersionCheck } from './versionCheck';
 
@@ -46,6 +47,7 @@ function BottomBarArea() {
 export default function AppRoot() {
   // Screens read their texts once, so they wait (under the splash) for the locale in force.
   const [ready, setReady] = useState(false);
+  useDeepLinks();
   useEffect(() => {
     logEvent('s_splash');
     startVersionCheck();

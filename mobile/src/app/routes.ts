@@ -17,14 +17,16 @@ export type SharedParamList = {
 };
 
 export type AppStackParamList = SharedParamList & {
-  Main: undefined;
+  /** `quest`: a link's quest uuid, whose dialog opens once the quests have arrived. */
+  Main: { quest?: string } | undefined;
   Project: { projectName?: string } | undefined;
   Question: undefined;
   EndGame: undefined;
 };
 
 export type TechCardsStackParamList = SharedParamList & {
-  TechCards: undefined;
+  /** `word`: a link's word uuid, whose detail opens once the words have arrived. */
+  TechCards: { word?: string } | undefined;
   DailyWord: { data: TechCard; title: string; isDailyWord: boolean };
 };
 

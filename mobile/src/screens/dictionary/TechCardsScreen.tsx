@@ -28,7 +28,7 @@ import {
 import { WordOfTheDayCard } from './WordOfTheDayCard';
 
 /** The dictionary: today's word on a large card, then every word of the server's list. */
-export default function TechCardsScreen(_props: ScreenProps<'TechCards'>) {
+export default function TechCardsScreen({ route, navigation }: ScreenProps<'TechCards'>) {
   useHeaderOptions({ title: translate('daily_word.title') });
   const [loading, setLoading] = useState(true);
   const [dictionary, setDictionary] = useState<Dictionary>({ dailyWord: null, all: [] });
@@ -88,6 +88,16 @@ export default function TechCardsScreen(_props: ScreenProps<'TechCards'>) {
     logEvent(isDailyWord ? 'tap_dictionary_wod' : 'tap_dictionary_vocab', vocabParams(word));
     navigate('DailyWord', params);
   };
+
+  // A link to a word opens its detail, as a tap would, once the words have arrived.
+  const linkedWord = route.params?.word;
+  useEffect(() => {
+    if (linkedWord === undefined || loading) return;
+    navigation.setParams({ word: undefined });
+    const word = dictionary.all.find((candidate) => candidate.uuid === linkedWord);
+    if (word) setCard(word, word.uuid === dictionary.dailyWord?.uuid);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per link, with the words drawn
+  }, [linkedWord, loading]);
 
   const { dailyWord, all } = dictionary;
   return (

@@ -81,6 +81,17 @@ async function openWord(params: Partial<RouteParamList['DailyWord']>) {
 }
 
 describe('the dictionary', () => {
+  it('opens the word a link names once the words have arrived, as a tap on its row', async () => {
+    server.hold('/tech_cards');
+    await renderApp();
+    await act(async () => navigate('TechCards', { word: 'w3' }));
+    expect(route()?.name).toBe('TechCards');
+    await act(async () => server.releaseAll());
+    await waitFor(() => expect(route()?.name).toBe('DailyWord'));
+    expect(route()?.params).toMatchObject({ title: 'Loop', isDailyWord: false });
+    expect(named().map((event) => event.name)).toContain('tap_dictionary_vocab');
+  });
+
   it('shows the word of the day over the list in server order, with lines between rows', async () => {
     await openDictionary();
     expect(screen.getByTestId('word-of-the-day')).toHaveTextContent('Word of the daySensor');

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Quest } from '../../api/types';
@@ -27,7 +27,7 @@ interface QuestDialog {
 }
 
 /** The home screen: one card per quest, the quest dialog on a tap, the footer tabs below. */
-export default function MainScreen(_props: ScreenProps<'Main'>) {
+export default function MainScreen({ route, navigation }: ScreenProps<'Main'>) {
   useHeaderOptions({ title: translate('home.title') });
   const map = useQuestMap(appNavigator);
   const [dialog, setDialog] = useState<QuestDialog | null>(null);
@@ -59,6 +59,18 @@ export default function MainScreen(_props: ScreenProps<'Main'>) {
     const type = questDialogType(map.user, quest);
     setDialog({ quest, type, action: type === 'login' ? loginAction : () => playAction(quest) });
   };
+
+  // A link to a quest opens its dialog, as a tap on its card would, once the cards are drawn.
+  const linkedQuest = route.params?.quest;
+  useEffect(() => {
+    if (linkedQuest === undefined || map.loading) return;
+    navigation.setParams({ quest: undefined });
+    const quest = map.quests.find((candidate) => candidate.uuid === linkedQuest);
+    // The link is an event from outside; its dialog is this screen's answer to it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (quest && !quest.coming_soon) setMissions(quest);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per link, with the cards drawn
+  }, [linkedQuest, map.loading]);
 
   return (
     <View style={shared.container} testID="screen-Main">
