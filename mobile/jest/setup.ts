@@ -9,17 +9,22 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('expo-secure-store', () => {
+// expo-secure-store's own JavaScript (its checks of keys and values) over an in-memory stand-in
+// for the Keychain / Keystore module; a missing key reads as null, as on both phones.
+jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
   const values = new Map<string, string>();
   return {
-    __values: values,
-    getItemAsync: jest.fn(async (key: string) => (values.has(key) ? values.get(key)! : null)),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      values.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      values.delete(key);
-    }),
+    __esModule: true,
+    default: {
+      __values: values,
+      getValueWithKeyAsync: jest.fn(async (key: string) => values.get(key) ?? null),
+      setValueWithKeyAsync: jest.fn(async (value: string, key: string) => {
+        values.set(key, value);
+      }),
+      deleteValueWithKeyAsync: jest.fn(async (key: string) => {
+        values.delete(key);
+      }),
+    },
   };
 });
 
@@ -48,7 +53,7 @@ jest.mock('expo-image', () => require('./expoImageDouble'));
 beforeEach(async () => {
   const AsyncStorage = require('@react-native-async-storage/async-storage');
   await AsyncStorage.clear();
-  require('expo-secure-store').__values.clear();
+  require('expo-secure-store/build/ExpoSecureStore').default.__values.clear();
   require('expo-image').__pictures.reset();
 });
 
@@ -74,9 +79,18 @@ jest.mock('expo-audio', () => {
           return { remove: () => undefined };
         }),
       };
+      // As the native players report: a loaded clip's status says isLoaded; a failure carries
+      // only its error on Android (AudioPlayer.kt onPlayerError), the error over the current
+      // status on iOS (AudioPlayer.swift).
       void Promise.resolve().then(() => {
         player.isLoaded = !error;
-        listeners.forEach((listener) => listener({ isLoaded: !error, error }));
+        const { Platform } = require('react-native');
+        const status = !error
+          ? { isLoaded: true, playing: false, error: null }
+          : Platform.OS === 'android'
+            ? { error }
+            : { isLoaded: false, playing: false, error };
+        listeners.forEach((listener) => listener(status));
       });
       players.push(player);
       return player;
