@@ -173,10 +173,16 @@ describe('first start', () => {
     expect(server.requests[n].path).toBe(path);
   });
 
-  it('opens the no-network screen when the server cannot be reached', async () => {
+  it('opens the no-network screen when the server cannot be reached, then its alert', async () => {
     server.answer('/auth/guest_login', 'network');
     await renderApp();
     await waitFor(() => expect(currentRoute()?.name).toBe('NoNetwork'));
+    // The alert follows 450 ms later; waiting for it also keeps it out of the next test.
+    await waitFor(() =>
+      expect(jest.mocked(Alert.alert).mock.calls.map((call) => call[1])).toEqual([
+        'Please check your Internet connection settings.',
+      ]),
+    );
   });
 });
 
