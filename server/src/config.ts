@@ -57,6 +57,8 @@ export interface Config {
   /** The /dev pages for testers; only when DEV_ROUTES asks for them. */
   devRoutes: boolean;
   maxSessionsPerAccount: number;
+  /** A bearer token not used for this long answers invalid_token. */
+  tokenIdleMs: number;
   analytics: boolean;
   /** Origins whose browser pages may call the API. */
   appOrigins: string[];
@@ -88,6 +90,8 @@ export interface Config {
 }
 
 type Env = Record<string, string | undefined>;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim();
@@ -253,6 +257,8 @@ export function configFromEnv(env: Env = process.env): Config {
     // Their own switch, never NODE_ENV: any start that does not ask for them has none.
     devRoutes: flag(env, 'DEV_ROUTES', false),
     maxSessionsPerAccount: positiveInt(env, 'MAX_SESSIONS_PER_ACCOUNT', 1),
+    // Long enough for a child who plays once a month, or only in the school holidays.
+    tokenIdleMs: positiveInt(env, 'TOKEN_IDLE_DAYS', 180) * DAY_MS,
     analytics: flag(env, 'ANALYTICS', true),
     appOrigins: [...new Set(appOrigins)],
     mediaVersion: text(env, 'MEDIA_VERSION', '1'),

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { tokenDigest } from '../src/auth/secrets.js';
+import { openStorage } from '../src/storage/index.js';
 import { api, guest, html, register, startServer, tempDir, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -11,15 +13,26 @@ before(async () => {
 });
 after(() => server.close());
 
-/** The token of the link in the latest mail to this address that leads to the given page. */
-async function mailedToken(to: string, page: '/verify' | '/reset_password'): Promise<string> {
-  const mailbox = (await html(server, '/dev/mailbox')).text;
+type LinkPage = '/verify' | '/reset_password';
+
+/** The tokens of the links to the given page in the mails to this address, newest first. */
+async function mailedTokens(to: string, page: LinkPage, target = server): Promise<string[]> {
+  const mailbox = (await html(target, '/dev/mailbox')).text;
   // Newest mail first; each mail starts with its subject heading.
-  const mail = mailbox.split('<h2>').find((block) => block.includes(`To <b>${to}</b>`));
-  assert.ok(mail, `no mail to ${to}`);
-  const match = new RegExp(`${page}\\?token=([A-Za-z0-9_-]+)`).exec(mail);
-  assert.ok(match, `no ${page} link in the mail to ${to}`);
-  return match[1];
+  return mailbox
+    .split('<h2>')
+    .filter((block) => block.includes(`To <b>${to}</b>`))
+    .flatMap((mail) => {
+      const match = new RegExp(`${page}\\?token=([A-Za-z0-9_-]+)`).exec(mail);
+      return match ? [match[1]] : [];
+    });
+}
+
+/** The token of the link in the latest mail to this address that leads to the given page. */
+async function mailedToken(to: string, page: LinkPage, target = server): Promise<string> {
+  const [newest] = await mailedTokens(to, page, target);
+  assert.ok(newest, `no ${page} link in a mail to ${to}`);
+  return newest;
 }
 
 describe('guest sign-in', () => {
@@ -261,6 +274,47 @@ describe('sign-in', () => {
   });
 });
 
+describe('a token left unused', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  it('ends after the idle time from its last use, which is written at most once a day', async () => {
+    let clock = Date.UTC(2030, 0, 1);
+    const timed = await startServer({ now: () => new Date(clock), tokenIdleMs: 30 * DAY });
+    const storage = await openStorage(timed.config);
+    try {
+      const { token } = await guest(timed);
+      const home = () => api(timed, 'GET', '/home', { token });
+      const lastUse = async () => (await storage.findSession(tokenDigest(token)))?.lastUsedAt;
+      const signedInAt = clock;
+
+      clock += DAY / 2;
+      assert.equal((await home()).success, true);
+      assert.equal(await lastUse(), signedInAt, 'written again within a day');
+      clock += 29 * DAY;
+      assert.equal((await home()).success, true);
+      assert.equal(await lastUse(), clock);
+      clock += 29 * DAY;
+      const played = await api(timed, 'GET', '/questions?mission_uuid=fx-farm-m1&progress=', {
+        token,
+      });
+      assert.equal(played.success, true);
+      assert.equal(await lastUse(), clock);
+
+      clock += 30 * DAY + 1;
+      for (const answer of [
+        await home(),
+        await api(timed, 'GET', '/questions?mission_uuid=fx-farm-m1&progress=', { token }),
+        await api(timed, 'POST', '/user/preference', { token, body: { lang: 'zh_hk' } }),
+      ]) {
+        assert.deepEqual([answer.success, answer.message], [false, 'invalid_token']);
+      }
+    } finally {
+      await storage.close();
+      await timed.close();
+    }
+  });
+});
+
 describe('password reset pages', () => {
   const form = (fields: Record<string, string>) => ({
     method: 'POST',
@@ -315,6 +369,33 @@ describe('password reset pages', () => {
       form({ token, password: 'third password', confirm: 'third password' }),
     );
     assert.equal(reused.status, 400);
+  });
+
+  it('ends an older link once a newer one is mailed', async () => {
+    const account = await register(server);
+    const ask = () =>
+      html(server, '/reset_password_request', form({ email: account.username, locale: 'en_us' }));
+    await ask();
+    await ask();
+    const [newer, older] = await mailedTokens(account.username, '/reset_password');
+    assert.ok(newer && older, 'two reset mails');
+    assert.equal((await html(server, `/reset_password?token=${older}`)).status, 400);
+    const refused = await html(
+      server,
+      '/reset_password',
+      form({ token: older, password: 'older password', confirm: 'older password' }),
+    );
+    assert.deepEqual([refused.status, /has expired/.test(refused.text)], [400, true]);
+    const done = await html(
+      server,
+      '/reset_password',
+      form({ token: newer, password: 'newer password', confirm: 'newer password' }),
+    );
+    assert.equal(done.status, 200);
+    const signIn = await api(server, 'POST', '/auth/login', {
+      body: { username: account.username, password: 'newer password' },
+    });
+    assert.equal(signIn.success, true);
   });
 
   it('answers an unknown address exactly like a known one', async () => {

@@ -29,6 +29,23 @@ interface StoreUnderTest {
   versions(): Promise<number[]>;
 }
 
+/**
+ * `actual` cut down to what `old` holds: the fields, columns and tables a later version added
+ * left out, so what was there before can be compared as it was.
+ */
+function asBefore(actual: unknown, old: unknown): unknown {
+  if (Array.isArray(old) && Array.isArray(actual)) {
+    return actual.map((entry, index) => asBefore(entry, old[index]));
+  }
+  if (old && actual && typeof old === 'object' && typeof actual === 'object') {
+    const fields = actual as Record<string, unknown>;
+    return Object.fromEntries(
+      Object.entries(old).map(([key, value]) => [key, asBefore(fields[key], value)]),
+    );
+  }
+  return actual;
+}
+
 const sorted = (rows: unknown[]) =>
   rows
     .map((row) => JSON.stringify(row))
@@ -217,7 +234,12 @@ describe('a database made by the storage code before both stores shared one sche
         before.users.length >= 5 && before.answer_trials.length >= 9,
         'the dump holds the records',
       );
-      assert.deepEqual(await database.rows(), before);
+      const after = await database.rows();
+      assert.deepEqual(asBefore(after, before), before);
+      // A token's last use starts as its sign-in.
+      for (const session of after.sessions as { created_at: unknown; last_used_at: unknown }[]) {
+        assert.equal(Number(session.last_used_at), Number(session.created_at));
+      }
       assert.deepEqual(
         await database.versions(),
         MIGRATIONS.map((_, index) => index + 1),
@@ -225,7 +247,8 @@ describe('a database made by the storage code before both stores shared one sche
       const expected = JSON.parse(
         fs.readFileSync(path.join(FIXTURES, 'reads.json'), 'utf8'),
       ) as unknown;
-      assert.deepEqual(JSON.parse(JSON.stringify(await readAll(storage))), expected);
+      const read = JSON.parse(JSON.stringify(await readAll(storage))) as unknown;
+      assert.deepEqual(asBefore(read, expected), expected);
 
       // New rows take ids after the old ones, and the old records take new reports.
       const later = T0 + 24 * 3_600_000;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sendVerificationMail } from '../auth/accountMail.js';
+import { mailLink } from '../auth/accountMail.js';
 import { isEmailAddress, passwordProblem, usernameKey } from '../auth/rules.js';
 import { hashPassword, newId, newToken, passwordMatches, tokenDigest } from '../auth/secrets.js';
 import { optionalCaller, requireCaller } from '../auth/session.js';
@@ -77,7 +77,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       throw error;
     }
     try {
-      await sendVerificationMail(ctx, { ...user, emailIsActivated: false }, lang);
+      await mailLink(ctx, { ...user, emailIsActivated: false }, 'verify_email', lang);
     } catch (error) {
       // The account stands; the learner can ask for the mail again.
       request.log.warn({ err: error }, 'verification mail not sent');
@@ -120,7 +120,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (user.isGuest) throw new ApiError('email_not_found');
     if (user.emailIsActivated) return ok(null);
     try {
-      await sendVerificationMail(ctx, user, langOf(request.headers['content-language']));
+      await mailLink(ctx, user, 'verify_email', langOf(request.headers['content-language']));
     } catch (error) {
       request.log.warn({ err: error }, 'verification mail not sent');
       throw new ApiError('send_email_fail', 502);

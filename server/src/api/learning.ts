@@ -33,8 +33,9 @@ export function registerLearningRoutes(app: FastifyInstance, ctx: AppContext): v
 
   app.get('/api/home', async (request, reply) => {
     // Looked up by its digest: the store holds no token in clear to compare with.
-    const found = await storage.findSessionWithProgress(requestTokenHash(request));
-    const user = liveUser(found?.session ?? null);
+    const tokenHash = requestTokenHash(request);
+    const found = await storage.findSessionWithProgress(tokenHash);
+    const user = await liveUser(ctx, tokenHash, found?.session ?? null);
     const lang = langOf(request.headers['content-language']);
     reply.type('application/json; charset=utf-8');
     return homeJson(home, lang, user, found?.progress ?? noProgress());

@@ -1,32 +1,59 @@
 import type { AppContext } from '../context.js';
 import type { Lang } from '../content/localise.js';
+import type { Mail } from '../mail/mailer.js';
 import { resetMail, verificationMail } from '../mail/messages.js';
-import type { UserRecord } from '../storage/types.js';
+import type { MailTokenPurpose, UserRecord } from '../storage/types.js';
 import { newToken, tokenDigest } from './secrets.js';
 
-const VERIFY_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
-const RESET_LIFETIME_MS = 60 * 60 * 1000;
+interface LinkKind {
+  /** The page the link opens. */
+  page: string;
+  lifetimeMs: number;
+  replacesOlder: boolean;
+  mail: (to: string, link: string) => Mail;
+}
+
+const LINKS: Record<MailTokenPurpose, LinkKind> = {
+  // Older verification links keep working: each proves the same address, and a child may open
+  // the first mail after asking for a second.
+  verify_email: {
+    page: '/verify',
+    lifetimeMs: 7 * 24 * 60 * 60 * 1000,
+    replacesOlder: false,
+    mail: verificationMail,
+  },
+  // Only the newest reset link works: one left in an older mail (forwarded, in a shared inbox)
+  // can no longer set the password, and the newest mail goes to the same owner.
+  reset_password: {
+    page: '/reset_password',
+    lifetimeMs: 60 * 60 * 1000,
+    replacesOlder: true,
+    mail: resetMail,
+  },
+};
 
 export function localeParam(lang: Lang): string {
   return lang === 'zh_hk' ? 'zh_hk' : 'en_us';
 }
 
-export async function sendVerificationMail(
+/** Mails the account a link of the purpose that opens its page in the language. */
+export async function mailLink(
   ctx: AppContext,
   user: UserRecord,
+  purpose: MailTokenPurpose,
   lang: Lang,
 ): Promise<void> {
+  const kind = LINKS[purpose];
   const token = newToken();
-  const expiresAt = ctx.config.now().getTime() + VERIFY_LIFETIME_MS;
-  await ctx.storage.addMailToken(tokenDigest(token), user.id, 'verify_email', expiresAt);
-  const link = `${ctx.config.publicUrl}/verify?token=${token}&locale=${localeParam(lang)}`;
-  await ctx.mailer.send(verificationMail(user.username, link));
-}
-
-export async function sendResetMail(ctx: AppContext, user: UserRecord, lang: Lang): Promise<void> {
-  const token = newToken();
-  const expiresAt = ctx.config.now().getTime() + RESET_LIFETIME_MS;
-  await ctx.storage.addMailToken(tokenDigest(token), user.id, 'reset_password', expiresAt);
-  const link = `${ctx.config.publicUrl}/reset_password?token=${token}&locale=${localeParam(lang)}`;
-  await ctx.mailer.send(resetMail(user.username, link));
+  const now = ctx.config.now().getTime();
+  await ctx.storage.addMailToken({
+    tokenHash: tokenDigest(token),
+    userId: user.id,
+    purpose,
+    issuedAt: now,
+    expiresAt: now + kind.lifetimeMs,
+    replacesOlder: kind.replacesOlder,
+  });
+  const link = `${ctx.config.publicUrl}${kind.page}?token=${token}&locale=${localeParam(lang)}`;
+  await ctx.mailer.send(kind.mail(user.username, link));
 }

@@ -26,8 +26,25 @@ export function requestTokenHash(request: FastifyRequest): string {
   return tokenDigest(token);
 }
 
-/** The account of a live token, or the token error the app reacts to. */
-export function liveUser(session: SessionRecord | null): UserRecord {
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * How stale the recorded last use of a token may grow before a request writes it again: a day,
+ * so a token's look-ups stay reads, or less when tokens end sooner than in a few days.
+ */
+function touchEveryMs(idleMs: number): number {
+  return Math.min(DAY_MS, Math.floor(idleMs / 4));
+}
+
+/**
+ * The account of a live token, or the token error the app reacts to. A token unused for longer
+ * than the idle time has ended; one in use has its last use recorded, at most once a day.
+ */
+export async function liveUser(
+  ctx: AppContext,
+  tokenHash: string,
+  session: SessionRecord | null,
+): Promise<UserRecord> {
   if (!session) throw new ApiError('invalid_token', 401);
   if (session.endedAt !== null) {
     throw new ApiError(
@@ -36,6 +53,11 @@ export function liveUser(session: SessionRecord | null): UserRecord {
     );
   }
   if (!session.user) throw new ApiError('invalid_token', 401);
+  const now = ctx.config.now().getTime();
+  const { tokenIdleMs } = ctx.config;
+  if (now - session.lastUsedAt > tokenIdleMs) throw new ApiError('invalid_token', 401);
+  const since = now - touchEveryMs(tokenIdleMs);
+  if (session.lastUsedAt < since) await ctx.storage.touchSession(tokenHash, now, since);
   return session.user;
 }
 
@@ -43,7 +65,7 @@ export function liveUser(session: SessionRecord | null): UserRecord {
 export async function requireCaller(ctx: AppContext, request: FastifyRequest): Promise<Caller> {
   const tokenHash = requestTokenHash(request);
   // Looked up by its digest: the store holds no token in clear to compare with.
-  const user = liveUser(await ctx.storage.findSession(tokenHash));
+  const user = await liveUser(ctx, tokenHash, await ctx.storage.findSession(tokenHash));
   return { user, tokenHash };
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { localeParam, sendResetMail } from '../auth/accountMail.js';
+import { localeParam, mailLink } from '../auth/accountMail.js';
 import { isEmailAddress, passwordProblem, usernameKey } from '../auth/rules.js';
 import { hashPassword, tokenDigest } from '../auth/secrets.js';
 import { langOf, type Lang } from '../content/localise.js';
@@ -113,7 +113,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: AppContext): void 
     const user = await ctx.storage.findUserByUsernameKey(usernameKey(email));
     if (user && !user.isGuest) {
       try {
-        await sendResetMail(ctx, user, lang);
+        await mailLink(ctx, user, 'reset_password', lang);
       } catch (error) {
         request.log.warn({ err: error }, 'reset mail not sent');
       }

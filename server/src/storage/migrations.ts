@@ -1,4 +1,10 @@
-import type { ColumnDataType, ColumnDefinitionBuilder, Expression, Kysely } from 'kysely';
+import {
+  sql,
+  type ColumnDataType,
+  type ColumnDefinitionBuilder,
+  type Expression,
+  type Kysely,
+} from 'kysely';
 
 /**
  * How a kind of column is spelt on each store; the migrations below name kinds, never a store.
@@ -185,5 +191,11 @@ export const MIGRATIONS: Migration[] = [
       .on('attempts')
       .column('last_report_id')
       .execute();
+  },
+
+  // Tokens end after a long idle time; a token's uses are recorded at most about once a day.
+  async (db, { big }) => {
+    await db.schema.alterTable('sessions').addColumn('last_used_at', big).execute();
+    await sql`UPDATE sessions SET last_used_at = created_at`.execute(db);
   },
 ];

@@ -110,8 +110,9 @@ const FIND_SESSION_WITH_PROGRESS = prepared(
   'find-session-with-progress',
   (_db, p: Param<{ tokenHash: string }>) => sql<SessionRow & ProgressRow>`
     SELECT s.user_id AS token_user_id, s.ended_at AS token_ended_at,
-      s.end_reason AS token_end_reason, u.id, u.username, u.password_hash, u.is_guest,
-      u.email_is_activated, u.lang, u.created_at, p.*
+      s.end_reason AS token_end_reason,
+      COALESCE(s.last_used_at, s.created_at) AS token_last_used_at, u.id, u.username,
+      u.password_hash, u.is_guest, u.email_is_activated, u.lang, u.created_at, p.*
     FROM sessions s LEFT JOIN users u ON u.id = s.user_id
     LEFT JOIN LATERAL (SELECT
       ARRAY(SELECT mission_uuid FROM mission_completions WHERE user_id = s.user_id) AS missions,

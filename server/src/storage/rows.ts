@@ -39,6 +39,7 @@ export type SessionRow = { [K in keyof UserRow]: UserRow[K] | null } & {
   token_user_id: string;
   token_ended_at: number | null;
   token_end_reason: Row<'sessions'>['end_reason'];
+  token_last_used_at: number;
 };
 
 export function toSession(row: SessionRow): SessionRecord {
@@ -46,6 +47,7 @@ export function toSession(row: SessionRow): SessionRecord {
     userId: row.token_user_id,
     endedAt: row.token_ended_at,
     endReason: row.token_end_reason,
+    lastUsedAt: row.token_last_used_at,
     user: row.id === null ? null : toUser(row as UserRow),
   };
 }

@@ -38,6 +38,8 @@ export interface SessionsTable {
   created_at: number;
   ended_at: number | null;
   end_reason: TokenEnd | null;
+  /** Null only on a row an older version wrote; read as created_at then. */
+  last_used_at: number | null;
 }
 
 export interface MailTokensTable {
@@ -45,6 +47,7 @@ export interface MailTokensTable {
   user_id: string;
   purpose: MailTokenPurpose;
   expires_at: number;
+  /** When the link was used, or ended by a newer link or a new password. */
   used_at: number | null;
 }
 

@@ -21,6 +21,7 @@ import type {
   LearnerProgress,
   LoginFailureKey,
   MailTokenPurpose,
+  NewMailToken,
   NewUser,
   OutboxMail,
   ReportToAppend,
@@ -58,6 +59,7 @@ function sessionQuery(db: Db, tokenHash: string) {
       's.user_id as token_user_id',
       's.ended_at as token_ended_at',
       's.end_reason as token_end_reason',
+      sql<number>`COALESCE(s.last_used_at, s.created_at)`.as('token_last_used_at'),
       'u.id',
       'u.username',
       'u.password_hash',
@@ -73,6 +75,17 @@ function sessionQuery(db: Db, tokenHash: string) {
 
 const FIND_SESSION = prepared('find-session', (db, p: Param<{ tokenHash: string }>) =>
   sessionQuery(db, p('tokenHash')),
+);
+
+/** Written at most about once a day per token, so the look-ups of a token stay reads. */
+const TOUCH_SESSION = prepared(
+  'touch-session',
+  (db, p: Param<{ tokenHash: string; at: number; since: number }>) =>
+    db
+      .updateTable('sessions')
+      .set({ last_used_at: p('at') })
+      .where('token_hash', '=', p('tokenHash'))
+      .where((eb) => eb.or([eb('last_used_at', 'is', null), eb('last_used_at', '<', p('since'))])),
 );
 
 const FIND_ATTEMPT = prepared('find-attempt', (db, p: Param<{ id: string }>) =>
@@ -242,9 +255,24 @@ export abstract class SqlStorage implements Storage {
     await this.db.destroy();
   }
 
+  async ping(): Promise<void> {
+    await this.db.selectFrom('schema_migrations').select('version').limit(1).execute();
+  }
+
   /** Makes the transactions of one account take turns (on PostgreSQL; SQLite's always do). */
   protected async lockUser(tx: Tx, userId: string): Promise<void> {
     if (this.rowLocks) await this.queries.rows(LOCK_USER, { userId }, tx);
+  }
+
+  /** Ends the account's live mail links of the purpose. */
+  private async endMailTokens(tx: Tx, userId: string, purpose: MailTokenPurpose, at: number) {
+    await tx
+      .updateTable('mail_tokens')
+      .set({ used_at: at })
+      .where('user_id', '=', userId)
+      .where('purpose', '=', purpose)
+      .where('used_at', 'is', null)
+      .execute();
   }
 
   private async endLiveTokens(tx: Tx, userId: string, reason: TokenEnd, at: number) {
@@ -283,7 +311,12 @@ export abstract class SqlStorage implements Storage {
       }
       await tx
         .insertInto('sessions')
-        .values({ token_hash: tokenHash, user_id: user.id, created_at: user.createdAt })
+        .values({
+          token_hash: tokenHash,
+          user_id: user.id,
+          created_at: user.createdAt,
+          last_used_at: user.createdAt,
+        })
         .execute();
     });
   }
@@ -326,6 +359,7 @@ export abstract class SqlStorage implements Storage {
         .where('id', '=', userId)
         .execute();
       await this.endLiveTokens(tx, userId, 'logout', at);
+      await this.endMailTokens(tx, userId, 'reset_password', at);
     });
   }
 
@@ -340,7 +374,7 @@ export abstract class SqlStorage implements Storage {
       await this.lockUser(tx, userId);
       await tx
         .insertInto('sessions')
-        .values({ token_hash: tokenHash, user_id: userId, created_at: at })
+        .values({ token_hash: tokenHash, user_id: userId, created_at: at, last_used_at: at })
         .execute();
       await tx
         .updateTable('sessions')
@@ -374,16 +408,27 @@ export abstract class SqlStorage implements Storage {
       .execute();
   }
 
-  async addMailToken(
-    tokenHash: string,
-    userId: string,
-    purpose: MailTokenPurpose,
-    expiresAt: number,
-  ): Promise<void> {
-    await this.db
-      .insertInto('mail_tokens')
-      .values({ token_hash: tokenHash, user_id: userId, purpose, expires_at: expiresAt })
-      .execute();
+  async touchSession(tokenHash: string, at: number, since: number): Promise<void> {
+    await this.queries.rows(TOUCH_SESSION, { tokenHash, at, since });
+  }
+
+  async addMailToken(token: NewMailToken): Promise<void> {
+    await this.transaction(async (tx) => {
+      if (token.replacesOlder) {
+        // Links asked for at once take turns, so one of them stays the newest.
+        await this.lockUser(tx, token.userId);
+        await this.endMailTokens(tx, token.userId, token.purpose, token.issuedAt);
+      }
+      await tx
+        .insertInto('mail_tokens')
+        .values({
+          token_hash: token.tokenHash,
+          user_id: token.userId,
+          purpose: token.purpose,
+          expires_at: token.expiresAt,
+        })
+        .execute();
+    });
   }
 
   async findMailToken(

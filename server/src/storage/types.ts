@@ -32,6 +32,8 @@ export interface TokenRecord {
   userId: string;
   endedAt: number | null;
   endReason: TokenEnd | null;
+  /** When the token was last used, recorded to within a day (see touchSession). */
+  lastUsedAt: number;
 }
 
 /** A token with its account, read in one look-up since every signed-in request needs both. */
@@ -40,6 +42,16 @@ export interface SessionRecord extends TokenRecord {
 }
 
 export type MailTokenPurpose = 'verify_email' | 'reset_password';
+
+export interface NewMailToken {
+  tokenHash: string;
+  userId: string;
+  purpose: MailTokenPurpose;
+  issuedAt: number;
+  expiresAt: number;
+  /** Ends the account's live links of the same purpose, so only this newest one works. */
+  replacesOlder: boolean;
+}
 
 export interface OutboxMail {
   to: string;
@@ -134,6 +146,8 @@ export interface LoginFailureKey {
 
 export interface Storage {
   close(): Promise<void>;
+  /** Answers once the store answers a read; throws when it cannot. */
+  ping(): Promise<void>;
 
   /** Makes an account with its first token; when moveFrom names a guest, its progress moves over and its tokens end. */
   createAccount(user: NewUser, tokenHash: string, moveFrom: string | null): Promise<void>;
@@ -141,7 +155,7 @@ export interface Storage {
   findUserByUsernameKey(usernameKey: string): Promise<UserRecord | null>;
   setUserLang(userId: string, lang: string): Promise<void>;
   setEmailActivated(userId: string): Promise<void>;
-  /** Sets a new password and ends every token of the account. */
+  /** Sets a new password and ends every token and every reset link of the account. */
   setPasswordHash(userId: string, passwordHash: string, at: number): Promise<void>;
 
   /** Adds a token; the oldest live tokens beyond maxSessions end as kicked out. */
@@ -153,13 +167,10 @@ export interface Storage {
    */
   findSessionWithProgress(tokenHash: string): Promise<SessionWithProgress | null>;
   endToken(tokenHash: string, reason: TokenEnd, at: number): Promise<void>;
+  /** Records a use of the token at `at`, unless one at or after `since` is recorded already. */
+  touchSession(tokenHash: string, at: number, since: number): Promise<void>;
 
-  addMailToken(
-    tokenHash: string,
-    userId: string,
-    purpose: MailTokenPurpose,
-    expiresAt: number,
-  ): Promise<void>;
+  addMailToken(token: NewMailToken): Promise<void>;
   /** The account of a live (unused, unexpired) mail token, or null. */
   findMailToken(tokenHash: string, purpose: MailTokenPurpose, at: number): Promise<string | null>;
   /** Marks a live mail token used and gives its account; null when it was not live. */

@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Storage } from '../storage/types.js';
 
-// A digest no token has: looking it up is a read the store must answer, and it finds nothing.
-const NO_TOKEN = '0'.repeat(64);
 const READY_WITHIN_MS = 2000;
 
 /**
@@ -25,7 +23,7 @@ export function registerHealthRoutes(app: FastifyInstance, storage: Storage): vo
       );
     });
     try {
-      await Promise.race([storage.findSession(NO_TOKEN), late]);
+      await Promise.race([storage.ping(), late]);
       return { status: 'ready' };
     } catch (error) {
       request.log.warn({ err: error }, 'not ready: the store does not answer');
