@@ -185,7 +185,7 @@ test.describe('accounts, settings and language', () => {
     });
 
     await test.step('after the mailed link, the map shows no mark at its next focus', async () => {
-      await followVerificationLink(server, email);
+      await followVerificationLink(page, server, email);
       await page.getByTestId('footer-tab-Quest').click();
       await expect(page.getByTestId('screen-Main')).toBeVisible();
       await expect(profileMark(page, false)).toBeVisible();

@@ -193,16 +193,26 @@ export async function mailsTo(server: ReferenceServer, address: string): Promise
     .filter((mail) => mail.to === address);
 }
 
-/** Follows the verification link of the newest mail to the address, as its owner would. */
+/**
+ * Opens the verification link of the newest mail to the address in a browser tab, as its owner
+ * would, and presses the page's button: the link alone verifies nothing.
+ */
 export async function followVerificationLink(
+  page: Page,
   server: ReferenceServer,
   address: string,
 ): Promise<void> {
   const [newest] = await mailsTo(server, address);
   const link = newest?.links.find((candidate) => new URL(candidate).pathname === '/verify');
   if (!link) throw new Error(`no verification link was mailed to ${address}`);
-  const answer = await fetch(link);
-  if (!answer.ok) throw new Error(`the verification link answered ${answer.status}`);
+  const tab = await page.context().newPage();
+  try {
+    await tab.goto(link);
+    await tab.getByRole('button', { name: 'Verify my address' }).click();
+    await expect(tab.getByText('Your e-mail address is verified.')).toBeVisible();
+  } finally {
+    await tab.close();
+  }
 }
 
 /** A fresh address for an account of one journey. */

@@ -13,6 +13,13 @@ before(async () => {
 });
 after(() => server.close());
 
+/** A page's form posted as a browser posts it. */
+const form = (fields: Record<string, string>) => ({
+  method: 'POST',
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams(fields).toString(),
+});
+
 type LinkPage = '/verify' | '/reset_password';
 
 /** The tokens of the links to the given page in the mails to this address, newest first. */
@@ -131,17 +138,33 @@ describe('registration', () => {
     assert.equal(again.message, 'username_already_used');
   });
 
-  it('verifies the address through the mailed link, once', async () => {
+  it('verifies the address with the button of the mailed link, once; opening it changes nothing', async () => {
     const account = await register(server);
     const token = await mailedToken(account.username, '/verify');
-    const page = await html(server, `/verify?token=${token}&locale=en_us`);
-    assert.equal(page.status, 200);
-    assert.match(page.text, /is verified/);
-    const home = await api(server, 'GET', '/home', { token: account.token });
-    assert.equal(home.result.user.email_is_activated, true);
-    const reused = await html(server, `/verify?token=${token}&locale=zh_hk`);
-    assert.equal(reused.status, 400);
-    assert.match(reused.text, /這條連結已過期或已使用/);
+    const activated = async () =>
+      (await api(server, 'GET', '/home', { token: account.token })).result.user.email_is_activated;
+    for (const lang of ['en_us', 'zh_hk']) {
+      // As a mail scanner would, twice.
+      const page = await html(server, `/verify?token=${token}&locale=${lang}`);
+      assert.equal(page.status, 200);
+      assert.match(page.text, /<form method="post" action="\/verify">/);
+      assert.match(page.text, new RegExp(`name="token" value="${token}"`));
+      assert.match(page.text, lang === 'zh_hk' ? /驗證我的電郵地址/ : /Verify my address/);
+    }
+    assert.equal(await activated(), false);
+
+    const confirmed = await html(server, '/verify', form({ token, locale: 'zh_hk' }));
+    assert.equal(confirmed.status, 200);
+    assert.match(confirmed.text, /你的電郵地址已驗證/);
+    assert.equal(await activated(), true);
+    for (const again of [
+      await html(server, '/verify', form({ token, locale: 'en_us' })),
+      await html(server, `/verify?token=${token}&locale=zh_hk`),
+      await html(server, '/verify', form({ token: 'not-a-token' })),
+    ]) {
+      assert.equal(again.status, 400);
+      assert.match(again.text, /(has expired|這條連結已過期或已使用)/);
+    }
   });
 
   it('sends the verification mail again on request; guests have no address', async () => {
@@ -316,12 +339,6 @@ describe('a token left unused', () => {
 });
 
 describe('password reset pages', () => {
-  const form = (fields: Record<string, string>) => ({
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-
   it('mails a link whose page sets a new password and signs the account out', async () => {
     const account = await register(server);
     const sent = await html(
@@ -418,6 +435,7 @@ describe('logs', () => {
     await api(server, 'GET', '/home', { token: made.result.token });
     const verifyToken = await mailedToken(username, '/verify');
     await html(server, `/verify?token=${verifyToken}`);
+    await html(server, '/verify', form({ token: verifyToken }));
     const logs = server.logs();
     assert.match(logs, /\/api\/auth\/login/);
     // One line per answered request, with its id and status.

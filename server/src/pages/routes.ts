@@ -77,6 +77,25 @@ function resetPage(lang: Lang, token: string, notice: Html | null): string {
   );
 }
 
+function verifyPage(lang: Lang, token: string): string {
+  const t = PAGE_TEXTS[lang].verify;
+  return layout(
+    lang,
+    t.title,
+    html`<p>${t.intro}</p>
+      <form method="post" action="/verify">
+        <input type="hidden" name="locale" value="${localeParam(lang)}" />
+        <input type="hidden" name="token" value="${token}" />
+        <button type="submit">${t.confirm}</button>
+      </form>`,
+  );
+}
+
+function verifyExpired(reply: FastifyReply, lang: Lang): FastifyReply {
+  const t = PAGE_TEXTS[lang].verify;
+  return sendPage(reply, layout(lang, t.title, message('error', t.expired)), 400);
+}
+
 export function notFoundPage(reply: FastifyReply, lang: Lang): FastifyReply {
   const t = PAGE_TEXTS[lang].notFound;
   return sendPage(reply, layout(lang, t.title, html`<p>${t.text}</p>`), 404);
@@ -166,14 +185,26 @@ export function registerPageRoutes(app: FastifyInstance, ctx: AppContext): void 
     return sendPage(reply, layout(lang, t.title, message('note', t.done)));
   });
 
+  // Opening the link only shows a button: mail scanners that open every link verify nothing. The
+  // button posts the link's token, which is the proof: no cookie is involved, and a page elsewhere
+  // that posts the form has no token to put in it.
   app.get('/verify', async (request, reply) => {
     const lang = pageLang(request);
-    const t = PAGE_TEXTS[lang].verify;
     const token = field(request.query, 'token');
+    const live =
+      token && (await ctx.storage.findMailToken(tokenDigest(token), 'verify_email', now()));
+    if (!live) return verifyExpired(reply, lang);
+    return sendPage(reply, verifyPage(lang, token));
+  });
+
+  app.post('/verify', async (request, reply) => {
+    const lang = pageLang(request);
+    const t = PAGE_TEXTS[lang].verify;
+    const token = field(request.body, 'token');
     const userId = token
       ? await ctx.storage.useMailToken(tokenDigest(token), 'verify_email', now())
       : null;
-    if (!userId) return sendPage(reply, layout(lang, t.title, message('error', t.expired)), 400);
+    if (!userId) return verifyExpired(reply, lang);
     await ctx.storage.setEmailActivated(userId);
     return sendPage(reply, layout(lang, t.title, message('note', t.done)));
   });

@@ -35,7 +35,7 @@ interface PageTexts {
     done: string;
     expired: string;
   };
-  verify: { title: string; done: string; expired: string };
+  verify: { title: string; intro: string; confirm: string; done: string; expired: string };
   notFound: { title: string; text: string };
 }
 
@@ -143,6 +143,8 @@ export const PAGE_TEXTS: Record<Lang, PageTexts> = {
     },
     verify: {
       title: 'E-mail Verification',
+      intro: 'Press the button to verify the e-mail address of your Zelvora account.',
+      confirm: 'Verify my address',
       done: 'Thank you! Your e-mail address is verified. You can go back to the app.',
       expired:
         'This link has expired or has been used already. If your address is not verified yet, tap "Send again" in the app for a new link.',
@@ -250,6 +252,8 @@ export const PAGE_TEXTS: Record<Lang, PageTexts> = {
     },
     verify: {
       title: '電郵驗證',
+      intro: '請按下面的按鈕，驗證你的 Zelvora 帳戶電郵地址。',
+      confirm: '驗證我的電郵地址',
       done: '謝謝！你的電郵地址已驗證。你可以返回應用程式。',
       expired:
         '這條連結已過期或已使用。如果你的地址仍未驗證，請在應用程式裏按「再次發送」索取新連結。',
