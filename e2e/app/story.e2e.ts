@@ -88,6 +88,25 @@ test.describe('the first-run story', () => {
       ]);
   });
 
+  test('plays each animation across the screen at its own proportions, the text right below', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    const width = page.viewportSize()!.width;
+    const pages = page.getByTestId('onboarding-pages');
+    for (const [index, text] of PAGES.en.entries()) {
+      if (index > 0) await page.getByTestId('onboarding-next').click();
+      await expectPage(page, PAGES.en, index);
+      const drawing = await pages.locator('canvas').nth(index).boundingBox();
+      const words = await page.getByText(text, { exact: true }).boundingBox();
+      // The canvases are 376 x 336 (and four times that).
+      expect(drawing!.width).toBeCloseTo(width, 0);
+      expect(drawing!.height).toBeCloseTo((width * 336) / 376, 0);
+      expect(words!.y - (drawing!.y + drawing!.height)).toBeLessThanOrEqual(24);
+    }
+  });
+
   test('tells it in Traditional Chinese on a device set to it', async ({ page, openApp }) => {
     await openApp({ appLocale: 'zh-Hant' });
     await expectPage(page, PAGES.zh, 0);

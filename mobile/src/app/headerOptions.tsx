@@ -67,11 +67,12 @@ export const headerBackButtonStyle: ViewStyle = Platform.select<ViewStyle>({
 /** The default of all three stacks. */
 export const stackHeaderDefaults: StackNavigationOptions = headerDefaults();
 
+// The stacks' default margin stands in for the status bar's height (the app draws that strip
+// itself), so this set leaves headerStatusBarHeight alone: setting it here lost the margin.
 export const plainHeader: StackNavigationOptions = {
   headerShown: true,
   headerTitleStyle: { color: Colors.white, fontWeight: '700' },
   headerTintColor: Colors.white,
-  headerStatusBarHeight: 0,
 };
 
 /** The back control of `backHeader` routes: a sound, the word screen's event, one screen back. */

@@ -153,6 +153,25 @@ describe('backHeader control', () => {
   });
 });
 
+describe('headers', () => {
+  // Every route drawn with a framework header, whatever its option set.
+  it.each<RouteName | [RouteName, object]>([
+    'Main',
+    'TechCards',
+    'Report',
+    'Login',
+    'NoNetwork',
+    'Register',
+    'Setting',
+    ['DailyWord', { data: { uuid: 'w1', word: 'Drone' }, title: 'Drone', isDailyWord: false }],
+  ])('%p has its top margin of 4', async (move) => {
+    await renderApp(true);
+    await go(move);
+    const options = navigationRef.getCurrentOptions() as { headerStatusBarHeight?: number };
+    expect(options.headerStatusBarHeight).toBe(4);
+  });
+});
+
 describe('useHardwareBack', () => {
   const Local = createStackNavigator();
   // Handlers in the order added; a press asks the newest first, as the platform does.

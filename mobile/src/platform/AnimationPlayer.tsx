@@ -1,6 +1,6 @@
 import type { LottieViewProps } from 'lottie-react-native';
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { AnimationPlayerProps } from './AnimationPlayer.types';
 
@@ -47,11 +47,17 @@ export function AnimationPlayer({ source, loop = false, style, testID }: Animati
     };
   }, [Loaded]);
 
-  if (Loaded === null) return <View style={styles.pending} />;
-  return <Loaded source={source} autoPlay loop={loop} style={style} testID={testID} />;
+  // The browser's player draws at the full size of its parent and ignores `style`, so the box is
+  // ours: the same before and after the player arrives.
+  return (
+    <View style={style} testID={testID}>
+      {Loaded !== null ? (
+        <Loaded source={source} autoPlay loop={loop} webStyle={styles.fill} />
+      ) : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  // The player's own box, so nothing moves when it arrives: it fills the room it is given.
-  pending: { width: '100%', height: '100%', flexShrink: 1 } as ViewStyle,
+  fill: { width: '100%', height: '100%' },
 });

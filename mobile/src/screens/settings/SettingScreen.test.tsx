@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import { keyValueStore } from '../../platform/KeyValueStore';
 import { setAnalyticsSinks } from '../../services/Analytics';
+import { setActiveLocale } from '../../services/Locale';
 import { isEnable } from '../../services/SoundEffects';
 import { GameContext } from '../../state/GameContext';
 import { playedClips } from '../../testSupport/expoAudioDouble';
@@ -55,6 +56,19 @@ it.each([
   await openSettings();
   if (shown === null) expect(screen.queryByTestId('setting-logout')).toBeNull();
   else expect(screen.getByTestId('setting-logout')).toHaveTextContent(`Log out${shown}`);
+});
+
+it.each([
+  ['en', '© Zelvora. All rights reserved.'],
+  ['zh-Hant', '© Zelvora 版權所有。'],
+])('in %s ends with the copyright line %p', async (tag, line) => {
+  setActiveLocale(tag);
+  try {
+    await openSettings();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+  } finally {
+    setActiveLocale('en');
+  }
 });
 
 it('plays btn_go only when sound is switched on, and keeps the switch', async () => {

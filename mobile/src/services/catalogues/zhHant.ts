@@ -41,7 +41,7 @@ export const zhHant: Messages = {
     setting: '設定',
     about_us: '關於我們',
     language: '語言',
-    copyright: '© Zelvora. All rights reserved.',
+    copyright: '© Zelvora 版權所有。',
     lang_restart: '我們會重新啟動應用程式以更改語言設定。',
     privacy_policy: '私隱政策',
     general_setting: '一般設定',
