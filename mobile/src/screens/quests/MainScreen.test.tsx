@@ -178,10 +178,13 @@ describe('first start', () => {
     await renderApp();
     await waitFor(() => expect(currentRoute()?.name).toBe('NoNetwork'));
     // The alert follows 450 ms later; waiting for it also keeps it out of the next test.
-    await waitFor(() =>
-      expect(jest.mocked(Alert.alert).mock.calls.map((call) => call[1])).toEqual([
-        'Please check your Internet connection settings.',
-      ]),
+    await waitFor(
+      () =>
+        expect(jest.mocked(Alert.alert).mock.calls.map((call) => call[1])).toEqual([
+          'Please check your Internet connection settings.',
+        ]),
+      // 450 ms of real time, with room for a busy machine.
+      { timeout: 5000 },
     );
   });
 });
