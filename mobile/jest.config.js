@@ -63,4 +63,7 @@ const web = {
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [project(getIOSPreset()), project(getAndroidPreset()), web],
+  // A mission's first render takes under a second here, and six times that on a machine busy
+  // with other runs: the 5 s default failed tests that were only slow.
+  testTimeout: 30_000,
 };
