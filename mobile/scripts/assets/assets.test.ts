@@ -10,7 +10,9 @@ import {
   typeIntroBgImages,
   typeLogo,
 } from '../../src/assets';
+import { missionIcon } from '../../../server/src/media/draw/missionIcons';
 import { lottieProblems } from './lottie';
+import { QUEST_TYPES, THEME } from './svg';
 
 const ASSETS = path.resolve(__dirname, '../../src/assets');
 const index = fs.readFileSync(path.join(ASSETS, 'index.ts'), 'utf8');
@@ -103,5 +105,15 @@ describe('animations', () => {
       'asset a is not an embedded PNG',
       'layer x has no picture',
     ]);
+  });
+});
+
+describe('one palette with the server', () => {
+  // A quest card takes its theme's colour from the app's pictures and shows the server's
+  // mission badges on it: both must be the theme's colour.
+  it.each(QUEST_TYPES)("the server draws a %s mission badge in the app's colours of it", (type) => {
+    const badge = missionIcon(type, 'robot', 1, false);
+    expect(badge).toContain(THEME[type].main);
+    expect(badge).toContain(THEME[type].deep);
   });
 });

@@ -1,54 +1,12 @@
 import { Resvg } from '@resvg/resvg-js';
 
-/** The one palette every drawing takes its colours from, so all pictures read as one family. */
-export const C = {
-  white: '#FFFFFF',
-  ink: '#3B4A59',
-  grey: '#9AA3AB',
-  greyLight: '#D5DCE2',
-  greyPale: '#EEF2F5',
-  blue: '#2DC1F0',
-  blueMid: '#28ABF0',
-  blueDeep: '#238AD2',
-  blueSky: '#BDEBFB',
-  bluePale: '#E4F6FD',
-  green: '#00C66A',
-  greenLeaf: '#4CC35A',
-  greenDeep: '#2E9E48',
-  greenLight: '#8FE37A',
-  greenPale: '#DDF5D6',
-  red: '#E63D78',
-  redLight: '#FF8282',
-  yellow: '#FFC83D',
-  yellowDeep: '#F5A623',
-  yellowPale: '#FFF1C2',
-  orange: '#FF9F43',
-  orangeDeep: '#F07A2B',
-  orangePale: '#FFE6CC',
-  purple: '#8E7CF0',
-  purpleDeep: '#6C5CE0',
-  purplePale: '#E9E4FD',
-  teal: '#22C3B5',
-  tealDeep: '#12A395',
-  tealPale: '#D3F4F0',
-  wood: '#E7A96D',
-  woodDeep: '#B9784A',
-  skin: '#FFD2A8',
-  skinShade: '#F2B48A',
-  hair: '#5A3B28',
-  shadow: 'rgba(0, 0, 0, 0.12)',
-} as const;
-
-export type QuestType = 'AGRI' | 'TRANS' | 'CITIZEN' | 'LIVING';
-export const QUEST_TYPES: QuestType[] = ['AGRI', 'TRANS', 'CITIZEN', 'LIVING'];
-
-/** Main, deep and pale colour of each city theme. */
-export const THEME: Record<QuestType, { main: string; deep: string; pale: string }> = {
-  AGRI: { main: C.greenLeaf, deep: C.greenDeep, pale: C.greenPale },
-  TRANS: { main: C.orange, deep: C.orangeDeep, pale: C.orangePale },
-  CITIZEN: { main: C.purple, deep: C.purpleDeep, pale: C.purplePale },
-  LIVING: { main: C.teal, deep: C.tealDeep, pale: C.tealPale },
-};
+// The app's pictures take their colours from the one palette the server's media pictures use.
+export {
+  palette as C,
+  THEME_KEYS as QUEST_TYPES,
+  themeColours as THEME,
+  type ThemeKey as QuestType,
+} from '../../../server/src/media/draw/palette';
 
 type Attrs = Record<string, string | number | undefined>;
 

@@ -16,7 +16,7 @@ import {
   type MissionSubject,
 } from './draw/missionIcons';
 import { SCENE_HEIGHT, SCENE_WIDTH, comingSoonScene, questScene } from './draw/scenes';
-import type { ThemeKey } from './draw/svg';
+import { THEME_KEYS, type ThemeKey } from './draw/palette';
 
 export interface PictureSource {
   /** Size of the @4x form in pixels. */
@@ -27,12 +27,11 @@ export interface PictureSource {
 
 /** The playable quests' image keys, their theme and the subject of each mission, in sequence. */
 const playableQuests: Record<string, { theme: ThemeKey; missions: MissionSubject[] }> = {
-  q1: { theme: 'agri', missions: ['soil_sensor', 'robot', 'irrigation'] },
-  q2: { theme: 'trans', missions: ['traffic_lights', 'street_light'] },
-  q3: { theme: 'citizen', missions: ['smart_bin', 'chatbot'] },
+  q1: { theme: 'AGRI', missions: ['soil_sensor', 'robot', 'irrigation'] },
+  q2: { theme: 'TRANS', missions: ['traffic_lights', 'street_light'] },
+  q3: { theme: 'CITIZEN', missions: ['smart_bin', 'chatbot'] },
 };
 
-const themes: ThemeKey[] = ['agri', 'trans', 'citizen', 'living'];
 const inventionKeys: InventionKey[] = ['q0', 'q1', 'q2', 'q3'];
 const characterKeys: CharacterKey[] = ['q1', 'q2', 'q3', 'q4'];
 const inventionStates: [InventionState, string][] = [
@@ -69,9 +68,9 @@ function buildCatalogue(): Map<string, PictureSource> {
       }
     });
   }
-  for (const theme of themes) {
+  for (const theme of THEME_KEYS) {
     pictures.set(
-      `quests/scene_q0_type_${theme}`,
+      `quests/scene_q0_type_${theme.toLowerCase()}`,
       scene(() => comingSoonScene(theme)),
     );
   }

@@ -21,18 +21,8 @@ import {
   wateringRobot,
   type BinColour,
 } from './parts';
-import {
-  cloud,
-  drop,
-  linearGradient,
-  palette as p,
-  place,
-  signal,
-  sparkle,
-  star,
-  sun,
-  svgDocument,
-} from './svg';
+import { cloud, drop, linearGradient, place, signal, sparkle, star, sun, svgDocument } from './svg';
+import { palette as p } from './palette';
 
 export const WIDE_WIDTH = 1280;
 export const WIDE_HEIGHT = 720;
@@ -41,7 +31,7 @@ export const SQUARE_SIZE = 512;
 const W = WIDE_WIDTH;
 const H = WIDE_HEIGHT;
 
-function wide(body: string, skyColours: string[] = [p.sky1, p.sky2]): string {
+function wide(body: string, skyColours: string[] = [p.blueSky, p.bluePale]): string {
   return svgDocument(
     W,
     H,
@@ -74,7 +64,7 @@ function fieldRows(fromX: number, y0: number, rows: number, step: number): strin
   let out = '';
   for (let r = 0; r < rows; r++) {
     const y = y0 + r * step;
-    out += `<path d="M${fromX} ${y + 8} H${W}" stroke="${p.soilDark}" stroke-width="10" stroke-linecap="round" opacity="0.45"/>`;
+    out += `<path d="M${fromX} ${y + 8} H${W}" stroke="${p.woodDark}" stroke-width="10" stroke-linecap="round" opacity="0.45"/>`;
     for (let x = fromX + 40 + (r % 2) * 50; x < W; x += 130)
       out += place(x, y, 1 + r * 0.12, lettuce(1));
   }
@@ -86,18 +76,18 @@ function farmIntro(): string {
     sun(1120, 110, 56) +
       cloud(300, 120, 1.3) +
       cloud(760, 90, 0.9) +
-      `<path d="M0 360 C240 270 480 320 700 340 C900 360 1080 290 ${W} 300 V${H} H0 Z" fill="${p.grass1}"/>` +
+      `<path d="M0 360 C240 270 480 320 700 340 C900 360 1080 290 ${W} 300 V${H} H0 Z" fill="${p.greenLight}"/>` +
       place(980, 390, 1.1, barn()) +
       place(1190, 390, 0.9, tree()) +
       place(90, 380, 0.8, tree()) +
-      `<path d="M0 420 C300 400 900 404 ${W} 414 V${H} H0 Z" fill="${p.grass2}"/>` +
-      `<path d="M0 450 C300 436 900 440 ${W} 446 V${H} H0 Z" fill="${p.soil}"/>` +
+      `<path d="M0 420 C300 400 900 404 ${W} 414 V${H} H0 Z" fill="${p.greenLeaf}"/>` +
+      `<path d="M0 450 C300 436 900 440 ${W} 446 V${H} H0 Z" fill="${p.woodDeep}"/>` +
       fieldRows(0, 520, 3, 90) +
-      `<ellipse cx="620" cy="690" rx="150" ry="26" fill="${p.soil}"/>` +
+      `<ellipse cx="620" cy="690" rx="150" ry="26" fill="${p.woodDeep}"/>` +
       place(330, 620, 1.2, soilSensor('wet')) +
-      signal(330, 506, 70, p.blue, -70) +
+      signal(330, 506, 70, p.blueMid, -70) +
       place(860, 640, 1.1, soilSensor('wet')) +
-      signal(860, 532, 70, p.blue, -110) +
+      signal(860, 532, 70, p.blueMid, -110) +
       place(620, 700, 1.15, wateringRobot(true)),
   );
 }
@@ -120,22 +110,22 @@ function soilSensorCard(): string {
   const gauge =
     `<rect x="1000" y="90" width="220" height="170" rx="30" fill="#fff"/>` +
     `<path d="M1040 220 A70 70 0 0 1 1180 220" fill="none" stroke="#E6EEF6" stroke-width="22" stroke-linecap="round"/>` +
-    `<path d="M1040 220 A70 70 0 0 1 1150 164" fill="none" stroke="${p.water}" stroke-width="22" stroke-linecap="round"/>` +
+    `<path d="M1040 220 A70 70 0 0 1 1150 164" fill="none" stroke="${p.blue}" stroke-width="22" stroke-linecap="round"/>` +
     `<path d="M1110 220 L1146 170" stroke="${p.ink}" stroke-width="8" stroke-linecap="round"/><circle cx="1110" cy="220" r="12" fill="${p.ink}"/>` +
     drop(1110, 130, 12);
   return wide(
     sun(140, 110, 50) +
       cloud(560, 110, 1) +
-      `<rect x="0" y="270" width="${W}" height="${H - 270}" fill="${p.soil}"/>` +
+      `<rect x="0" y="270" width="${W}" height="${H - 270}" fill="${p.woodDeep}"/>` +
       `<path d="M0 420 C300 400 700 450 ${W} 410 V${H} H0 Z" fill="#A66C40"/>` +
-      `<path d="M0 560 C300 540 800 590 ${W} 550 V${H} H0 Z" fill="${p.soilDark}"/>` +
-      `<rect x="0" y="250" width="${W}" height="34" rx="8" fill="${p.grass2}"/>` +
+      `<path d="M0 560 C300 540 800 590 ${W} 550 V${H} H0 Z" fill="${p.woodDark}"/>` +
+      `<rect x="0" y="250" width="${W}" height="34" rx="8" fill="${p.greenLeaf}"/>` +
       `<ellipse cx="1000" cy="460" rx="30" ry="20" fill="#C99A6E"/><ellipse cx="200" cy="620" rx="40" ry="24" fill="#7A4C2C"/>` +
       roots +
       place(420, 270, 2, plant('happy')) +
       waterDots +
       place(770, 270, 2.6, soilSensor('wet')) +
-      signal(770, 64, 90, p.blue, -20) +
+      signal(770, 64, 90, p.blueMid, -20) +
       gauge,
   );
 }
@@ -144,10 +134,10 @@ function wateringRobotCard(): string {
   return wide(
     sun(1130, 100, 50) +
       cloud(260, 100, 1.1) +
-      `<path d="M0 340 C300 280 800 300 ${W} 320 V${H} H0 Z" fill="${p.grass1}"/>` +
+      `<path d="M0 340 C300 280 800 300 ${W} 320 V${H} H0 Z" fill="${p.greenLight}"/>` +
       place(180, 370, 0.9, barn()) +
-      `<path d="M0 420 C400 404 900 404 ${W} 412 V${H} H0 Z" fill="${p.soil}"/>` +
-      `<path d="M0 560 H${W}" stroke="${p.soilDark}" stroke-width="12" opacity="0.4"/>` +
+      `<path d="M0 420 C400 404 900 404 ${W} 412 V${H} H0 Z" fill="${p.woodDeep}"/>` +
+      `<path d="M0 560 H${W}" stroke="${p.woodDark}" stroke-width="12" opacity="0.4"/>` +
       place(200, 560, 1.5, lettuce(1)) +
       place(380, 560, 1.5, plant('happy')) +
       place(950, 560, 1.5, plant('thirsty')) +
@@ -160,18 +150,18 @@ function wateringRobotCard(): string {
 
 function irrigationSystem(): string {
   return wide(
-    `<rect x="0" y="540" width="${W}" height="${H - 540}" fill="${p.soil}"/>` +
-      `<rect x="0" y="520" width="${W}" height="30" rx="8" fill="${p.grass2}"/>` +
+    `<rect x="0" y="540" width="${W}" height="${H - 540}" fill="${p.woodDeep}"/>` +
+      `<rect x="0" y="520" width="${W}" height="30" rx="8" fill="${p.greenLeaf}"/>` +
       // the three parts, left to right
       place(200, 540, 2.1, soilSensor('dry')) +
       place(640, 300, 2, controller()) +
       place(1010, 470, 1.7, pump()) +
-      arrow(290, 330, 470, 310, p.blue) +
-      arrow(790, 320, 930, 400, p.blue) +
+      arrow(290, 330, 470, 310, p.blueMid) +
+      arrow(790, 320, 930, 400, p.blueMid) +
       // pipe from the pump to the plants
-      `<path d="M1140 520 V600 H${W}" fill="none" stroke="${p.metalDark}" stroke-width="22" stroke-linecap="round"/>` +
+      `<path d="M1140 520 V600 H${W}" fill="none" stroke="${p.grey}" stroke-width="22" stroke-linecap="round"/>` +
       place(1200, 540, 1.2, plant('happy')) +
-      sparkle(640, 90, 22, p.gold),
+      sparkle(640, 90, 22, p.yellow),
     ['#DDF3FF', '#F4FBFF'],
   );
 }
@@ -195,10 +185,10 @@ function trafficJunction(): string {
     `<circle cx="${x}" cy="${y - 24}" r="14" fill="${lit === 'red' ? '#FF5A5A' : '#4A5468'}"/>` +
     `<circle cx="${x}" cy="${y + 24}" r="14" fill="${lit === 'green' ? '#2EE07F' : '#4A5468'}"/>`;
   return wide(
-    `<rect width="${W}" height="${H}" fill="${p.grass1}"/>` +
+    `<rect width="${W}" height="${H}" fill="${p.greenLight}"/>` +
       place(120, 170, 1, tree()) +
       place(1160, 640, 1, tree()) +
-      place(150, 700, 0.8, tree(1, p.grass3)) +
+      place(150, 700, 0.8, tree(1, p.greenDeep)) +
       `<rect x="0" y="${cy - road / 2 - 20}" width="${W}" height="${road + 40}" fill="#D5DCE8"/>` +
       `<rect x="${cx - road / 2 - 20}" y="0" width="${road + 40}" height="${H}" fill="#D5DCE8"/>` +
       `<rect x="0" y="${cy - road / 2}" width="${W}" height="${road}" fill="${p.road}"/>` +
@@ -208,10 +198,10 @@ function trafficJunction(): string {
       zebra(cx - 100, cy + road / 2 + 10, true) +
       zebra(cx - road / 2 - 70, cy - 100, false) +
       zebra(cx + road / 2 + 10, cy - 100, false) +
-      topCar(cx - 300, cy + 55, p.red, 0) +
+      topCar(cx - 300, cy + 55, p.redLight, 0) +
       topCar(cx - 450, cy + 55, p.yellow, 0) +
       topCar(cx - 600, cy + 55, p.purple, 0) +
-      topCar(cx + 55, cy - 260, p.blue, 90) +
+      topCar(cx + 55, cy - 260, p.blueMid, 90) +
       topCar(cx + 380, cy - 55, p.green, 180) +
       lightBox(cx - 190, cy + 190, 'green') +
       lightBox(cx + 190, cy - 190, 'red') +
@@ -243,7 +233,7 @@ function greenWave(): string {
       ).join('') +
       `<path d="M120 200 C300 140 420 260 600 200 C780 140 900 260 1200 190" fill="none" stroke="${p.green}" stroke-width="18" stroke-linecap="round" opacity="0.55"/>` +
       lights +
-      place(560, 650, 1.1, car(p.red)) +
+      place(560, 650, 1.1, car(p.redLight)) +
       `<g stroke="#fff" stroke-width="10" stroke-linecap="round" opacity="0.8"><path d="M420 600 H340"/><path d="M430 630 H370"/></g>` +
       place(180, 650, 1, car(p.yellow)),
   );
@@ -282,8 +272,8 @@ function truck(): string {
     `<path d="M-110 -80 a30 30 0 1 1 60 0" fill="none" stroke="#fff" stroke-width="10" stroke-linecap="round"/>` +
     `<path d="M50 -110 H100 C120 -110 140 -80 148 -60 V-20 H50 Z" fill="#1FAE63"/>` +
     `<path d="M66 -98 H98 C108 -98 118 -84 124 -70 H66 Z" fill="#D6F1FF"/>` +
-    `<circle cx="-100" cy="-14" r="24" fill="${p.ink}"/><circle cx="-100" cy="-14" r="10" fill="${p.metal}"/>` +
-    `<circle cx="96" cy="-14" r="24" fill="${p.ink}"/><circle cx="96" cy="-14" r="10" fill="${p.metal}"/>`
+    `<circle cx="-100" cy="-14" r="24" fill="${p.ink}"/><circle cx="-100" cy="-14" r="10" fill="${p.greyLight}"/>` +
+    `<circle cx="96" cy="-14" r="24" fill="${p.ink}"/><circle cx="96" cy="-14" r="10" fill="${p.greyLight}"/>`
   );
 }
 
@@ -298,9 +288,9 @@ function smartBinCard(): string {
       place(160, 680, 1.3, smartBin('blue', 1, false)) +
       place(330, 680, 1.3, smartBin('yellow', 4, true)) +
       place(500, 680, 1.3, smartBin('brown', 2, false)) +
-      `<path d="M420 400 C600 300 800 330 950 430" fill="none" stroke="${p.blue}" stroke-width="10" stroke-dasharray="6 22" stroke-linecap="round"/>` +
+      `<path d="M420 400 C600 300 800 330 950 430" fill="none" stroke="${p.blueMid}" stroke-width="10" stroke-dasharray="6 22" stroke-linecap="round"/>` +
       place(1060, 690, 1.3, truck()) +
-      signal(950, 470, 50, p.blue, -150),
+      signal(950, 470, 50, p.blueMid, -150),
   );
 }
 
@@ -308,7 +298,7 @@ function cityChatbot(): string {
   const screen =
     place(-40, -100, 0.6, botFace(p.purple)) +
     chatBubble(-70, -50, 130, 46, '#E4DEFF', false) +
-    chatBubble(-40, 14, 116, 46, p.blue, true) +
+    chatBubble(-40, 14, 116, 46, p.blueMid, true) +
     chatBubble(-70, 80, 120, 40, '#E4DEFF', false);
   return wide(
     place(40, 720, 1, building(160, 300, '#C9BFF2')) +
@@ -318,8 +308,8 @@ function cityChatbot(): string {
       cloud(460, 110, 1) +
       cloud(900, 90, 0.8) +
       place(W / 2, 380, 1.6, phone(screen)) +
-      sparkle(420, 240, 20, p.gold) +
-      sparkle(860, 420, 16, p.gold),
+      sparkle(420, 240, 20, p.yellow) +
+      sparkle(860, 420, 16, p.yellow),
     ['#EDE9FF', '#F8F6FF'],
   );
 }
@@ -328,9 +318,9 @@ function plantCard(kind: 'thirsty' | 'happy' | 'rain'): string {
   const S = SQUARE_SIZE;
   const soil =
     kind === 'thirsty'
-      ? `<ellipse cx="${S / 2}" cy="400" rx="170" ry="44" fill="${p.soilDry}"/>` +
+      ? `<ellipse cx="${S / 2}" cy="400" rx="170" ry="44" fill="${p.wood}"/>` +
         `<path d="M190 392 l20 12 l-8 16 M300 386 l-14 14 l12 12" fill="none" stroke="#B98550" stroke-width="5" stroke-linecap="round"/>`
-      : `<ellipse cx="${S / 2}" cy="400" rx="170" ry="44" fill="${p.soilDark}"/>`;
+      : `<ellipse cx="${S / 2}" cy="400" rx="170" ry="44" fill="${p.woodDark}"/>`;
   const extra =
     kind === 'thirsty'
       ? sun(400, 110, 46)
@@ -339,9 +329,9 @@ function plantCard(kind: 'thirsty' | 'happy' | 'rain'): string {
           [180, 230, 280, 330, 205, 305]
             .map((x, i) => drop(x, 190 + (i > 3 ? 60 : 0) + (i % 2) * 30, 9))
             .join('')
-        : sparkle(150, 160, 20, p.gold) +
-          sparkle(380, 140, 16, p.gold) +
-          sparkle(370, 260, 12, p.gold);
+        : sparkle(150, 160, 20, p.yellow) +
+          sparkle(380, 140, 16, p.yellow) +
+          sparkle(370, 260, 12, p.yellow);
   const background = kind === 'thirsty' ? '#FFE9C7' : kind === 'rain' ? '#DCEBFA' : '#DDF6D0';
   return square(
     extra + soil + place(S / 2, 400, 2.4, plant(kind === 'thirsty' ? 'thirsty' : 'happy')),
@@ -353,7 +343,7 @@ function partCard(part: 'sensor' | 'controller' | 'pump'): string {
   const S = SQUARE_SIZE;
   if (part === 'sensor') {
     return square(
-      `<ellipse cx="${S / 2}" cy="360" rx="150" ry="36" fill="${p.soil}"/>` +
+      `<ellipse cx="${S / 2}" cy="360" rx="150" ry="36" fill="${p.woodDeep}"/>` +
         place(S / 2, 330, 2.6, soilSensor('wet')),
       '#D6F0FF',
     );

@@ -1,5 +1,6 @@
 // Story characters: a head-and-shoulders portrait; the completed form is overjoyed, with a medal.
-import { confetti, palette as p, star, svgDocument } from './svg';
+import { confetti, star, svgDocument } from './svg';
+import { palette as p } from './palette';
 
 export const CHARACTER_SIZE = 384;
 
@@ -54,7 +55,7 @@ const looks: Record<CharacterKey, Look> = {
     behindHead:
       `<circle cx="${cx}" cy="${cy - 6}" r="98" fill="#3A2A25"/>` +
       `<path d="M${cx + 80} ${cy + 20} C${cx + 120} ${cy + 80} ${cx + 100} ${cy + 130} ${cx + 116} ${cy + 170}" fill="none" stroke="#3A2A25" stroke-width="30" stroke-linecap="round"/>` +
-      `<circle cx="${cx + 116}" cy="${cy + 176}" r="12" fill="${p.red}"/>`,
+      `<circle cx="${cx + 116}" cy="${cy + 176}" r="12" fill="${p.redLight}"/>`,
     body:
       shoulders('#FF8A7A', '#F6C7A2') +
       `<path d="M${cx - 70} ${S} V${cy + 150} H${cx + 70} V${S} Z" fill="#4FB286"/>` +
@@ -64,8 +65,8 @@ const looks: Record<CharacterKey, Look> = {
       `<path d="M${cx - 92} ${cy - 44} C${cx - 60} ${cy - 80} ${cx + 60} ${cy - 80} ${cx + 92} ${cy - 44} C${cx + 40} ${cy - 60} ${cx - 40} ${cy - 60} ${cx - 92} ${cy - 44} Z" fill="#3A2A25"/>` +
       `<ellipse cx="${cx}" cy="${cy - 70}" rx="160" ry="36" fill="#F5C85B"/>` +
       `<path d="M${cx - 84} ${cy - 72} C${cx - 80} ${cy - 170} ${cx + 80} ${cy - 170} ${cx + 84} ${cy - 72} Z" fill="#F9D776"/>` +
-      `<path d="M${cx - 84} ${cy - 84} C${cx - 30} ${cy - 74} ${cx + 30} ${cy - 74} ${cx + 84} ${cy - 84} V${cy - 102} C${cx + 30} ${cy - 92} ${cx - 30} ${cy - 92} ${cx - 84} ${cy - 102} Z" fill="${p.red}"/>` +
-      `<path d="M${cx + 50} ${cy - 96} C${cx + 60} ${cy - 130} ${cx + 80} ${cy - 134} ${cx + 92} ${cy - 128} C${cx + 86} ${cy - 108} ${cx + 70} ${cy - 98} ${cx + 50} ${cy - 96} Z" fill="${p.grass2}"/>`,
+      `<path d="M${cx - 84} ${cy - 84} C${cx - 30} ${cy - 74} ${cx + 30} ${cy - 74} ${cx + 84} ${cy - 84} V${cy - 102} C${cx + 30} ${cy - 92} ${cx - 30} ${cy - 92} ${cx - 84} ${cy - 102} Z" fill="${p.redLight}"/>` +
+      `<path d="M${cx + 50} ${cy - 96} C${cx + 60} ${cy - 130} ${cx + 80} ${cy - 134} ${cx + 92} ${cy - 128} C${cx + 86} ${cy - 108} ${cx + 70} ${cy - 98} ${cx + 50} ${cy - 96} Z" fill="${p.greenLeaf}"/>`,
   },
   // Engineer Kit: hard hat and a high-visibility vest.
   q2: {
@@ -118,8 +119,8 @@ function medal(): string {
   const x = cx - 64;
   const y = cy + 180;
   return (
-    `<path d="M${x - 18} ${y - 60} L${x - 4} ${y - 14} H${x + 4} L${x + 18} ${y - 60} Z" fill="${p.blue}"/>` +
-    `<circle cx="${x}" cy="${y}" r="26" fill="#E5A91A"/><circle cx="${x}" cy="${y}" r="21" fill="${p.gold}"/>` +
+    `<path d="M${x - 18} ${y - 60} L${x - 4} ${y - 14} H${x + 4} L${x + 18} ${y - 60} Z" fill="${p.blueMid}"/>` +
+    `<circle cx="${x}" cy="${y}" r="26" fill="#E5A91A"/><circle cx="${x}" cy="${y}" r="21" fill="${p.yellow}"/>` +
     star(x, y + 1, 13, '#fff')
   );
 }

@@ -3,7 +3,6 @@ import { botFace, chatBubble, smartBin, soilSensor, trafficLight, wateringRobot 
 import {
   greyFilter,
   padlock,
-  palette as p,
   place,
   questionMark,
   radialGlow,
@@ -12,6 +11,7 @@ import {
   star,
   svgDocument,
 } from './svg';
+import { palette as p } from './palette';
 
 export const INVENTION_WIDTH = 640;
 export const INVENTION_HEIGHT = 384;
@@ -61,11 +61,11 @@ export function invention(key: InventionKey, state: InventionState): string {
     const body =
       `<ellipse cx="${W / 2}" cy="${H / 2}" rx="300" ry="190" fill="url(#glow)"/>` +
       object +
-      star(96, 86, 30, p.gold) +
-      star(548, 70, 22, p.gold) +
-      sparkle(560, 250, 18, p.gold) +
-      sparkle(80, 240, 14, p.gold) +
-      sparkle(150, 40, 12, p.gold);
+      star(96, 86, 30, p.yellow) +
+      star(548, 70, 22, p.yellow) +
+      sparkle(560, 250, 18, p.yellow) +
+      sparkle(80, 240, 14, p.yellow) +
+      sparkle(150, 40, 12, p.yellow);
     return svgDocument(W, H, body, radialGlow('glow', '#FFE27A'));
   }
   return svgDocument(W, H, object);

@@ -15,15 +15,13 @@ import {
   drop,
   linearGradient,
   numberGlyphs,
-  palette as p,
   place,
   signal,
   sparkle,
   svgDocument,
-  themeColours,
   tickBadge,
-  type ThemeKey,
 } from './svg';
+import { palette as p, themeColours, type ThemeKey } from './palette';
 
 export const MISSION_ICON_WIDTH = 480;
 export const MISSION_ICON_HEIGHT = 560;
@@ -44,11 +42,11 @@ export type MissionSubject =
 const subjects: Record<MissionSubject, () => string> = {
   soil_sensor: () =>
     place(240, 290, 1.6, soilSensor('wet')) +
-    `<path d="M90 306 C150 282 330 282 390 306 V360 C390 388 366 404 336 404 H144 C114 404 90 388 90 360 Z" fill="${p.soil}"/>` +
-    `<path d="M90 306 C150 282 330 282 390 306 C330 326 150 326 90 306 Z" fill="${p.grass2}"/>` +
-    `<g opacity="0.45"><rect x="215" y="300" width="10" height="90" rx="5" fill="${p.metal}"/><rect x="255" y="300" width="10" height="90" rx="5" fill="${p.metal}"/></g>` +
-    drop(150, 360, 10, p.waterLight) +
-    drop(330, 372, 9, p.waterLight) +
+    `<path d="M90 306 C150 282 330 282 390 306 V360 C390 388 366 404 336 404 H144 C114 404 90 388 90 360 Z" fill="${p.woodDeep}"/>` +
+    `<path d="M90 306 C150 282 330 282 390 306 C330 326 150 326 90 306 Z" fill="${p.greenLeaf}"/>` +
+    `<g opacity="0.45"><rect x="215" y="300" width="10" height="90" rx="5" fill="${p.greyLight}"/><rect x="255" y="300" width="10" height="90" rx="5" fill="${p.greyLight}"/></g>` +
+    drop(150, 360, 10, p.blueSky) +
+    drop(330, 372, 9, p.blueSky) +
     drop(340, 170, 16),
   robot: () => place(230, 330, 0.95, wateringRobot(true)),
   irrigation: () =>
@@ -77,22 +75,22 @@ export function missionIcon(
 ): string {
   const colours = themeColours[theme];
   const frame = completed
-    ? `<rect x="14" y="14" width="${W - 28}" height="${H - 28}" rx="70" fill="none" stroke="${p.gold}" stroke-width="20"/>`
+    ? `<rect x="14" y="14" width="${W - 28}" height="${H - 28}" rx="70" fill="none" stroke="${p.yellow}" stroke-width="20"/>`
     : '';
   const body =
-    `<rect x="24" y="34" width="${W - 48}" height="${H - 48}" rx="64" fill="${colours.dark}"/>` +
+    `<rect x="24" y="34" width="${W - 48}" height="${H - 48}" rx="64" fill="${colours.deep}"/>` +
     `<rect x="24" y="24" width="${W - 48}" height="${H - 48}" rx="64" fill="url(#badge)"/>` +
     `<circle cx="240" cy="230" r="160" fill="#fff" opacity="0.25"/>` +
     subjects[subject]() +
-    `<circle cx="240" cy="${H - 92}" r="56" fill="${colours.dark}"/>` +
+    `<circle cx="240" cy="${H - 92}" r="56" fill="${colours.deep}"/>` +
     `<circle cx="240" cy="${H - 98}" r="56" fill="#fff"/>` +
-    numberGlyphs(sequence, 240, H - 98, 60, colours.dark) +
+    numberGlyphs(sequence, 240, H - 98, 60, colours.deep) +
     frame +
     (completed
       ? tickBadge(W - 70, 76, 50) +
-        sparkle(70, 90, 22, p.gold) +
+        sparkle(70, 90, 22, p.yellow) +
         sparkle(96, 380, 14, '#fff') +
         sparkle(400, 360, 18, '#fff')
       : '');
-  return svgDocument(W, H, body, linearGradient('badge', [colours.main, colours.light]));
+  return svgDocument(W, H, body, linearGradient('badge', [colours.main, colours.pale]));
 }

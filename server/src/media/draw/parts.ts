@@ -1,6 +1,7 @@
 // The objects the pictures are made of. Each is drawn in its own coordinates with its base
 // (where it stands on the ground) at y = 0 and centred on x = 0, unless its comment says otherwise.
-import { drop, palette as p, signal } from './svg';
+import { drop, signal } from './svg';
+import { palette as p } from './palette';
 
 export function plant(kind: 'happy' | 'thirsty'): string {
   if (kind === 'thirsty') {
@@ -12,10 +13,10 @@ export function plant(kind: 'happy' | 'thirsty'): string {
     );
   }
   return (
-    `<path d="M0 0 V-62" stroke="${p.grass3}" stroke-width="8" stroke-linecap="round"/>` +
-    `<path d="M0 -30 C-8 -54 -36 -60 -46 -50 C-40 -30 -18 -24 0 -30 Z" fill="${p.grass2}"/>` +
-    `<path d="M0 -40 C8 -66 38 -72 48 -60 C42 -40 18 -34 0 -40 Z" fill="${p.grass1}"/>` +
-    `<path d="M0 -62 C-10 -80 -2 -96 8 -100 C16 -88 12 -72 0 -62 Z" fill="${p.grass2}"/>`
+    `<path d="M0 0 V-62" stroke="${p.greenDeep}" stroke-width="8" stroke-linecap="round"/>` +
+    `<path d="M0 -30 C-8 -54 -36 -60 -46 -50 C-40 -30 -18 -24 0 -30 Z" fill="${p.greenLeaf}"/>` +
+    `<path d="M0 -40 C8 -66 38 -72 48 -60 C42 -40 18 -34 0 -40 Z" fill="${p.greenLight}"/>` +
+    `<path d="M0 -62 C-10 -80 -2 -96 8 -100 C16 -88 12 -72 0 -62 Z" fill="${p.greenLeaf}"/>`
   );
 }
 
@@ -24,10 +25,10 @@ export function lettuce(size = 1): string {
   const s = size;
   return (
     `<ellipse cx="0" cy="-2" rx="${34 * s}" ry="${8 * s}" fill="#000" opacity="0.08"/>` +
-    `<circle cx="${-18 * s}" cy="${-16 * s}" r="${18 * s}" fill="${p.grass3}"/>` +
-    `<circle cx="${18 * s}" cy="${-16 * s}" r="${18 * s}" fill="${p.grass3}"/>` +
-    `<circle cx="0" cy="${-26 * s}" r="${22 * s}" fill="${p.grass2}"/>` +
-    `<circle cx="${-4 * s}" cy="${-30 * s}" r="${12 * s}" fill="${p.grass1}"/>` +
+    `<circle cx="${-18 * s}" cy="${-16 * s}" r="${18 * s}" fill="${p.greenDeep}"/>` +
+    `<circle cx="${18 * s}" cy="${-16 * s}" r="${18 * s}" fill="${p.greenDeep}"/>` +
+    `<circle cx="0" cy="${-26 * s}" r="${22 * s}" fill="${p.greenLeaf}"/>` +
+    `<circle cx="${-4 * s}" cy="${-30 * s}" r="${12 * s}" fill="${p.greenLight}"/>` +
     `<path d="M0 ${-8 * s} V${-30 * s} M0 ${-18 * s} L${-8 * s} ${-26 * s} M0 ${-18 * s} L${8 * s} ${-26 * s}" fill="none" stroke="#C8F29E" stroke-width="${3 * s}" stroke-linecap="round"/>`
   );
 }
@@ -36,7 +37,7 @@ export function lettuce(size = 1): string {
 export function tomatoPlant(): string {
   return (
     plant('happy') +
-    `<circle cx="-24" cy="-40" r="11" fill="${p.red}"/><circle cx="26" cy="-52" r="12" fill="${p.red}"/>` +
+    `<circle cx="-24" cy="-40" r="11" fill="${p.redLight}"/><circle cx="26" cy="-52" r="12" fill="${p.redLight}"/>` +
     `<circle cx="-28" cy="-44" r="3" fill="#fff" opacity="0.6"/><circle cx="22" cy="-56" r="3" fill="#fff" opacity="0.6"/>`
   );
 }
@@ -45,13 +46,13 @@ export function tomatoPlant(): string {
 export function soilSensor(reading: 'dry' | 'wet' | 'none' = 'wet'): string {
   const screen = reading === 'dry' ? p.orange : p.green;
   return (
-    `<rect x="-13" y="-4" width="6" height="66" rx="3" fill="${p.metalDark}"/>` +
-    `<rect x="7" y="-4" width="6" height="66" rx="3" fill="${p.metalDark}"/>` +
-    `<rect x="-30" y="-62" width="60" height="64" rx="14" fill="${p.blue}"/>` +
+    `<rect x="-13" y="-4" width="6" height="66" rx="3" fill="${p.grey}"/>` +
+    `<rect x="7" y="-4" width="6" height="66" rx="3" fill="${p.grey}"/>` +
+    `<rect x="-30" y="-62" width="60" height="64" rx="14" fill="${p.blueMid}"/>` +
     `<rect x="-30" y="-62" width="60" height="20" rx="10" fill="#5CC3F7"/>` +
     `<rect x="-19" y="-44" width="38" height="26" rx="7" fill="#fff"/>` +
     (reading === 'none' ? '' : drop(0, -27, 6, screen)) +
-    `<rect x="-3" y="-76" width="6" height="16" rx="3" fill="${p.ink}"/><circle cx="0" cy="-78" r="6" fill="${p.red}"/>`
+    `<rect x="-3" y="-76" width="6" height="16" rx="3" fill="${p.ink}"/><circle cx="0" cy="-78" r="6" fill="${p.redLight}"/>`
   );
 }
 
@@ -72,12 +73,12 @@ export function controller(): string {
 export function pump(): string {
   return (
     `<rect x="-70" y="22" width="120" height="16" rx="8" fill="#5B6B82"/>` +
-    `<rect x="-62" y="-38" width="70" height="64" rx="16" fill="${p.water}"/>` +
+    `<rect x="-62" y="-38" width="70" height="64" rx="16" fill="${p.blue}"/>` +
     `<rect x="-62" y="-38" width="70" height="18" rx="9" fill="#7CD0F8"/>` +
     `<circle cx="-27" cy="-4" r="18" fill="#fff"/><circle cx="-27" cy="-4" r="8" fill="${p.navy}"/>` +
     `<path d="M-27 -22 V-4 L-13 6" fill="none" stroke="${p.navy}" stroke-width="4" stroke-linecap="round"/>` +
-    `<rect x="8" y="-22" width="40" height="18" rx="6" fill="${p.metalDark}"/>` +
-    `<path d="M46 -13 H62 C72 -13 76 -6 76 6" fill="none" stroke="${p.metalDark}" stroke-width="16" stroke-linecap="round"/>` +
+    `<rect x="8" y="-22" width="40" height="18" rx="6" fill="${p.grey}"/>` +
+    `<path d="M46 -13 H62 C72 -13 76 -6 76 6" fill="none" stroke="${p.grey}" stroke-width="16" stroke-linecap="round"/>` +
     drop(76, 34, 8)
   );
 }
@@ -85,22 +86,22 @@ export function pump(): string {
 /** The farm's watering robot: wheels on the ground, water tank, sprinkler arm, friendly face. */
 export function wateringRobot(spraying = false): string {
   const spray = spraying
-    ? `<g fill="${p.water}">${drop(128, -62, 6)}${drop(146, -40, 6)}${drop(120, -30, 5)}${drop(150, -14, 5)}</g>`
+    ? `<g fill="${p.blue}">${drop(128, -62, 6)}${drop(146, -40, 6)}${drop(120, -30, 5)}${drop(150, -14, 5)}</g>`
     : '';
   return (
     `<ellipse cx="0" cy="4" rx="110" ry="14" fill="#000" opacity="0.1"/>` +
     // wheels
-    `<circle cx="-56" cy="-24" r="26" fill="${p.ink}"/><circle cx="-56" cy="-24" r="11" fill="${p.metal}"/>` +
-    `<circle cx="56" cy="-24" r="26" fill="${p.ink}"/><circle cx="56" cy="-24" r="11" fill="${p.metal}"/>` +
+    `<circle cx="-56" cy="-24" r="26" fill="${p.ink}"/><circle cx="-56" cy="-24" r="11" fill="${p.greyLight}"/>` +
+    `<circle cx="56" cy="-24" r="26" fill="${p.ink}"/><circle cx="56" cy="-24" r="11" fill="${p.greyLight}"/>` +
     // body
     `<rect x="-90" y="-120" width="180" height="92" rx="28" fill="#D8EEFF"/>` +
     `<rect x="-78" y="-110" width="120" height="14" rx="7" fill="#fff" opacity="0.7"/>` +
-    `<rect x="-90" y="-62" width="180" height="34" rx="16" fill="${p.grass2}"/>` +
+    `<rect x="-90" y="-62" width="180" height="34" rx="16" fill="${p.greenLeaf}"/>` +
     // tank on the back
-    `<rect x="-78" y="-160" width="52" height="58" rx="14" fill="${p.water}"/>` +
-    `<rect x="-70" y="-146" width="14" height="34" rx="7" fill="${p.waterLight}"/>` +
+    `<rect x="-78" y="-160" width="52" height="58" rx="14" fill="${p.blue}"/>` +
+    `<rect x="-70" y="-146" width="14" height="34" rx="7" fill="${p.blueSky}"/>` +
     // arm and nozzle
-    `<path d="M70 -96 C104 -100 110 -80 112 -62" fill="none" stroke="${p.metalDark}" stroke-width="12" stroke-linecap="round"/>` +
+    `<path d="M70 -96 C104 -100 110 -80 112 -62" fill="none" stroke="${p.grey}" stroke-width="12" stroke-linecap="round"/>` +
     `<rect x="100" y="-70" width="24" height="16" rx="6" fill="${p.orange}"/>` +
     spray +
     // head
@@ -108,9 +109,9 @@ export function wateringRobot(spraying = false): string {
     `<rect x="-4" y="-184" width="84" height="56" rx="22" fill="${p.ink}"/>` +
     `<circle cx="20" cy="-158" r="9" fill="#7CF0B0"/><circle cx="56" cy="-158" r="9" fill="#7CF0B0"/>` +
     `<path d="M28 -140 Q38 -132 48 -140" fill="none" stroke="#7CF0B0" stroke-width="5" stroke-linecap="round"/>` +
-    `<path d="M38 -196 V-222" stroke="${p.ink}" stroke-width="6" stroke-linecap="round"/><circle cx="38" cy="-226" r="9" fill="${p.red}"/>` +
+    `<path d="M38 -196 V-222" stroke="${p.ink}" stroke-width="6" stroke-linecap="round"/><circle cx="38" cy="-226" r="9" fill="${p.redLight}"/>` +
     // the soil probe under the body
-    `<rect x="-6" y="-30" width="8" height="34" rx="4" fill="${p.metalDark}"/>`
+    `<rect x="-6" y="-30" width="8" height="34" rx="4" fill="${p.grey}"/>`
   );
 }
 
@@ -140,8 +141,8 @@ export function car(colour: string): string {
     `C80 -44 84 -36 84 -22 V-16 C84 -10 80 -8 74 -8 H-72 C-78 -8 -80 -12 -80 -18 Z" fill="${colour}"/>` +
     `<path d="M-22 -48 L-12 -68 H8 V-48 Z" fill="#D6F1FF"/><path d="M16 -48 V-68 H30 C36 -68 40 -64 44 -58 L50 -48 Z" fill="#D6F1FF"/>` +
     `<rect x="70" y="-36" width="12" height="8" rx="4" fill="${p.yellow}"/>` +
-    `<circle cx="-46" cy="-8" r="18" fill="${p.ink}"/><circle cx="-46" cy="-8" r="7" fill="${p.metal}"/>` +
-    `<circle cx="46" cy="-8" r="18" fill="${p.ink}"/><circle cx="46" cy="-8" r="7" fill="${p.metal}"/>`
+    `<circle cx="-46" cy="-8" r="18" fill="${p.ink}"/><circle cx="-46" cy="-8" r="7" fill="${p.greyLight}"/>` +
+    `<circle cx="46" cy="-8" r="18" fill="${p.ink}"/><circle cx="46" cy="-8" r="7" fill="${p.greyLight}"/>`
   );
 }
 
@@ -155,8 +156,8 @@ export function bus(): string {
     `<rect x="-124" y="-58" width="248" height="14" fill="${p.orange}"/>` +
     windows +
     `<rect x="68" y="-106" width="42" height="72" rx="8" fill="#D6F1FF"/>` +
-    `<circle cx="-76" cy="-10" r="20" fill="${p.ink}"/><circle cx="-76" cy="-10" r="8" fill="${p.metal}"/>` +
-    `<circle cx="76" cy="-10" r="20" fill="${p.ink}"/><circle cx="76" cy="-10" r="8" fill="${p.metal}"/>`
+    `<circle cx="-76" cy="-10" r="20" fill="${p.ink}"/><circle cx="-76" cy="-10" r="8" fill="${p.greyLight}"/>` +
+    `<circle cx="76" cy="-10" r="20" fill="${p.ink}"/><circle cx="76" cy="-10" r="8" fill="${p.greyLight}"/>`
   );
 }
 
@@ -175,7 +176,7 @@ export function streetLight(lit: boolean, height = 320): string {
     `<path d="M48 ${top + 16} H112 C112 ${top + 36} 96 ${top + 44} 80 ${top + 44} C64 ${top + 44} 48 ${top + 36} 48 ${top + 16} Z" fill="${p.ink}"/>` +
     `<ellipse cx="80" cy="${top + 38}" rx="22" ry="8" fill="${lit ? '#FFF3B0' : '#A8B2C2'}"/>` +
     // the light sensor on the pole's top
-    `<rect x="-10" y="${top - 2}" width="20" height="14" rx="5" fill="${p.blue}"/><circle cx="0" cy="${top - 4}" r="7" fill="#BDE8FF"/>`
+    `<rect x="-10" y="${top - 2}" width="20" height="14" rx="5" fill="${p.blueMid}"/><circle cx="0" cy="${top - 4}" r="7" fill="#BDE8FF"/>`
   );
 }
 
@@ -209,18 +210,18 @@ export function recyclingBin(colour: BinColour): string {
 export function smartBin(colour: BinColour, level: number, sending: boolean): string {
   const bars = Array.from({ length: 4 }, (_, i) => {
     const on = i < level;
-    const fill = on ? (level >= 4 ? p.red : level >= 3 ? p.orange : p.green) : '#ffffff';
+    const fill = on ? (level >= 4 ? p.redLight : level >= 3 ? p.orange : p.green) : '#ffffff';
     return `<rect x="36" y="${-44 - i * 18}" width="16" height="13" rx="4" fill="${fill}" opacity="${on ? 1 : 0.5}"/>`;
   }).join('');
   return (
     recyclingBin(colour) +
     `<rect x="30" y="-122" width="28" height="94" rx="10" fill="${p.ink}" opacity="0.85"/>` +
     bars +
-    (sending ? signal(40, -160, 60, p.blue, -60) : '')
+    (sending ? signal(40, -160, 60, p.blueMid, -60) : '')
   );
 }
 
-export function tree(scale = 1, leaf: string = p.grass2): string {
+export function tree(scale = 1, leaf: string = p.greenLeaf): string {
   return (
     `<g transform="scale(${scale})">` +
     `<rect x="-9" y="-70" width="18" height="70" rx="8" fill="#A36B43"/>` +
@@ -264,7 +265,7 @@ export function townHall(): string {
     `<path d="M-104 -100 L0 -150 L104 -100 Z" fill="${p.purple}"/>` +
     `<rect x="-40" y="-176" width="80" height="34" fill="#F2E9D8"/>` +
     `<path d="M-46 -176 C-46 -230 46 -230 46 -176 Z" fill="#B9AEF5"/>` +
-    `<path d="M0 -218 V-244" stroke="${p.ink}" stroke-width="4"/><path d="M0 -244 L24 -236 L0 -228 Z" fill="${p.red}"/>` +
+    `<path d="M0 -218 V-244" stroke="${p.ink}" stroke-width="4"/><path d="M0 -244 L24 -236 L0 -228 Z" fill="${p.redLight}"/>` +
     `<circle cx="0" cy="-160" r="10" fill="#fff"/>`
   );
 }
@@ -296,7 +297,7 @@ export function phone(screen: string): string {
 }
 
 /** A small friendly chatbot face, centred on (0, 0), about 100 wide. */
-export function botFace(colour: string = p.blue): string {
+export function botFace(colour: string = p.blueMid): string {
   return (
     `<path d="M0 -50 V-66" stroke="${p.ink}" stroke-width="6" stroke-linecap="round"/><circle cx="0" cy="-70" r="8" fill="${p.orange}"/>` +
     `<rect x="-50" y="-50" width="100" height="84" rx="28" fill="${colour}"/>` +

@@ -24,7 +24,6 @@ import {
   drop,
   greyFilter,
   linearGradient,
-  palette as p,
   place,
   questionMark,
   signal,
@@ -32,8 +31,8 @@ import {
   sun,
   svgDocument,
   tickBadge,
-  type ThemeKey,
 } from './svg';
+import { palette as p, type ThemeKey } from './palette';
 
 export const SCENE_WIDTH = 512;
 export const SCENE_HEIGHT = 480;
@@ -46,7 +45,7 @@ function sky(): string {
 }
 
 function farm(solved: boolean): string {
-  const soilColour = solved ? p.soil : p.soilDry;
+  const soilColour = solved ? p.woodDeep : p.wood;
   const rows = [350, 408, 466];
   let crops = '';
   rows.forEach((y, r) => {
@@ -65,10 +64,10 @@ function farm(solved: boolean): string {
       `<path d="M210 378 l14 10 l-6 14 l12 8"/><path d="M330 440 l10 -12 l14 4 l8 -10"/><path d="M420 380 l-10 12 l8 10"/></g>`;
   const helpers = solved
     ? place(95, 400, 0.85, soilSensor('wet')) +
-      signal(95, 318, 50, p.blue, -60) +
+      signal(95, 318, 50, p.blueMid, -60) +
       `<g>${drop(250, 300, 7)}${drop(280, 318, 6)}${drop(310, 296, 7)}${drop(340, 314, 6)}</g>` +
-      `<path d="M200 330 Q270 250 360 330" fill="none" stroke="${p.waterLight}" stroke-width="6" stroke-dasharray="2 16" stroke-linecap="round"/>` +
-      `<rect x="196" y="326" width="10" height="30" rx="4" fill="${p.metalDark}"/>`
+      `<path d="M200 330 Q270 250 360 330" fill="none" stroke="${p.blueSky}" stroke-width="6" stroke-dasharray="2 16" stroke-linecap="round"/>` +
+      `<rect x="196" y="326" width="10" height="30" rx="4" fill="${p.grey}"/>`
     : '';
   const rainbow = solved
     ? `<g fill="none" stroke-width="12" opacity="0.75">` +
@@ -86,15 +85,15 @@ function farm(solved: boolean): string {
     sun(422, 84, solved ? 38 : 44) +
     cloud(200, 92, 0.9) +
     cloud(330, 168, 0.55) +
-    `<path d="M0 250 C110 196 220 226 300 246 C380 266 440 214 ${W} 224 V${H} H0 Z" fill="${p.grass1}"/>` +
+    `<path d="M0 250 C110 196 220 226 300 246 C380 266 440 214 ${W} 224 V${H} H0 Z" fill="${p.greenLight}"/>` +
     place(372, 286, 0.72, barn()) +
     place(478, 292, 0.6, tree()) +
-    `<path d="M0 300 C140 286 360 292 ${W} 298 V${H} H0 Z" fill="${p.grass2}"/>` +
+    `<path d="M0 300 C140 286 360 292 ${W} 298 V${H} H0 Z" fill="${p.greenLeaf}"/>` +
     `<path d="M40 322 C180 312 380 314 ${W} 320 V${H} H0 V330 Z" fill="${soilColour}"/>` +
     rows
       .map(
         (y) =>
-          `<path d="M60 ${y + 6} H${W}" stroke="${solved ? p.soilDark : '#C9955C'}" stroke-width="8" stroke-linecap="round" opacity="0.6"/>`,
+          `<path d="M60 ${y + 6} H${W}" stroke="${solved ? p.woodDark : '#C9955C'}" stroke-width="8" stroke-linecap="round" opacity="0.6"/>`,
       )
       .join('') +
     cracks +
@@ -122,13 +121,13 @@ function roads(solved: boolean): string {
       `<rect x="300" y="${338 + i * 20}" width="54" height="11" rx="3" fill="#fff" opacity="0.85"/>`,
   ).join('');
   const traffic = solved
-    ? place(170, 374, 0.8, car(p.red)) +
+    ? place(170, 374, 0.8, car(p.redLight)) +
       `<g stroke="#fff" stroke-width="6" stroke-linecap="round" opacity="0.8"><path d="M80 340 H40"/><path d="M82 356 H54"/></g>` +
-      place(236, 436, 0.75, car(p.blue)) +
+      place(236, 436, 0.75, car(p.blueMid)) +
       `<g stroke="#fff" stroke-width="6" stroke-linecap="round" opacity="0.8"><path d="M160 404 H122"/><path d="M162 420 H136"/></g>`
     : place(110, 374, 0.8, bus()) +
-      place(250, 374, 0.7, car(p.red)) +
-      place(380, 436, 0.75, car(p.blue)) +
+      place(250, 374, 0.7, car(p.redLight)) +
+      place(380, 436, 0.75, car(p.blueMid)) +
       place(480, 436, 0.75, car(p.green));
   const lights = solved
     ? place(470, 330, 0.72, trafficLight('green')) +
@@ -172,7 +171,7 @@ function city(solved: boolean): string {
       Array.from({ length: 8 }, (_, i) => {
         const x = 20 + i * 64;
         const y = 50 + Math.sin(i * 1.1) * 14;
-        const c = [p.pink, p.yellow, p.blue, p.green][i % 4];
+        const c = [p.pink, p.yellow, p.blueMid, p.green][i % 4];
         return `<path d="M${x} ${y} l24 0 l-12 26 Z" fill="${c}"/>`;
       }).join('')
     : '';
@@ -186,7 +185,7 @@ function city(solved: boolean): string {
     `<path d="M0 360 H${W} M0 400 H${W} M0 440 H${W}" stroke="#DCD3C2" stroke-width="3"/>` +
     place(230, 340, 0.95, townHall()) +
     place(80, 346, 0.7, tree()) +
-    place(120, 356, 0.5, tree(1, p.grass3)) +
+    place(120, 356, 0.5, tree(1, p.greenDeep)) +
     rubbish +
     bins +
     extras
@@ -198,23 +197,23 @@ function home(): string {
     sky() +
     sun(420, 86, 36) +
     cloud(150, 90, 0.8) +
-    `<rect x="0" y="340" width="${W}" height="${H - 340}" fill="${p.grass2}"/>` +
+    `<rect x="0" y="340" width="${W}" height="${H - 340}" fill="${p.greenLeaf}"/>` +
     place(256, 360, 0.95, house()) +
     place(70, 360, 0.7, tree()) +
-    place(450, 370, 0.55, tree(1, p.grass3)) +
+    place(450, 370, 0.55, tree(1, p.greenDeep)) +
     `<path d="M200 480 C230 420 260 400 270 360" fill="none" stroke="#F2E9D8" stroke-width="30"/>`
   );
 }
 
 function world(theme: ThemeKey, solved: boolean): string {
   switch (theme) {
-    case 'agri':
+    case 'AGRI':
       return farm(solved);
-    case 'trans':
+    case 'TRANS':
       return roads(solved);
-    case 'citizen':
+    case 'CITIZEN':
       return city(solved);
-    case 'living':
+    case 'LIVING':
       return home();
   }
 }
@@ -222,7 +221,7 @@ function world(theme: ThemeKey, solved: boolean): string {
 /** Wraps a scene body: sky gradient, soft left edge (the card's white shows through there). */
 function sceneDocument(body: string, extraDefs = ''): string {
   const defs =
-    linearGradient('sky', [p.sky1, p.sky2]) +
+    linearGradient('sky', [p.blueSky, p.bluePale]) +
     `<linearGradient id="fade" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#fff" stop-opacity="0"/>` +
     `<stop offset="0.12" stop-color="#fff" stop-opacity="1"/></linearGradient>` +
     `<mask id="edge"><rect width="${W}" height="${H}" rx="24" fill="url(#fade)"/></mask>` +
@@ -249,7 +248,7 @@ export function comingSoonScene(theme: ThemeKey): string {
     `<g filter="url(#grey)">${world(theme, false)}</g>` +
     `<rect width="${W}" height="${H}" fill="#fff" opacity="0.55"/>` +
     cloud(262, 230, 2.2, '#fff') +
-    questionMark(262, 206, 120, p.blue) +
+    questionMark(262, 206, 120, p.blueMid) +
     sparkle(150, 140, 12, p.yellow) +
     sparkle(380, 150, 16, p.yellow) +
     place(150, 452, 0.8, cone()) +

@@ -1,45 +1,6 @@
 // Small building blocks shared by every picture. Pictures are plain SVG text, so each helper
 // returns a fragment and the callers join them.
-
-export const palette = {
-  ink: '#2F3A56',
-  white: '#FFFFFF',
-  sky1: '#9FDEFF',
-  sky2: '#E4F6FF',
-  sun: '#FFD23F',
-  sunGlow: '#FFEFA8',
-  grass1: '#9BE36F',
-  grass2: '#74CF52',
-  grass3: '#56B63B',
-  soil: '#B7794A',
-  soilDark: '#8E5A35',
-  soilDry: '#E0B57E',
-  water: '#3FB6F2',
-  waterLight: '#A9E4FF',
-  red: '#FF6B6B',
-  orange: '#FF9F43',
-  yellow: '#FFD23F',
-  gold: '#FFC233',
-  green: '#2ED47A',
-  blue: '#28ABF0',
-  navy: '#3B5BA9',
-  purple: '#8C7AE6',
-  pink: '#FF8FB1',
-  metal: '#DCE6F0',
-  metalDark: '#9DB0C4',
-  road: '#5E6A7F',
-  cheek: '#FF9EAA',
-} as const;
-
-export type ThemeKey = 'agri' | 'trans' | 'citizen' | 'living';
-
-/** The main and the light colour of each city theme. */
-export const themeColours: Record<ThemeKey, { main: string; light: string; dark: string }> = {
-  agri: { main: '#5CC447', light: '#C9F2B5', dark: '#3E9A2E' },
-  trans: { main: '#28ABF0', light: '#BDE8FF', dark: '#1B7FC0' },
-  citizen: { main: '#8C7AE6', light: '#DDD6FF', dark: '#6452C2' },
-  living: { main: '#FF9F43', light: '#FFE2C2', dark: '#E07B1A' },
-};
+import { palette } from './palette';
 
 export function svgDocument(width: number, height: number, body: string, defs = ''): string {
   return (
@@ -119,9 +80,9 @@ export function sun(x: number, y: number, r: number): string {
     return `<line x1="${x1.toFixed(1)}" y1="${y1.toFixed(1)}" x2="${x2.toFixed(1)}" y2="${y2.toFixed(1)}"/>`;
   }).join('');
   return (
-    `<circle cx="${x}" cy="${y}" r="${r * 1.1}" fill="${palette.sunGlow}"/>` +
-    `<circle cx="${x}" cy="${y}" r="${r}" fill="${palette.sun}"/>` +
-    `<g stroke="${palette.sun}" stroke-width="${r * 0.16}" stroke-linecap="round">${rays}</g>`
+    `<circle cx="${x}" cy="${y}" r="${r * 1.1}" fill="${palette.yellowPale}"/>` +
+    `<circle cx="${x}" cy="${y}" r="${r}" fill="${palette.yellow}"/>` +
+    `<g stroke="${palette.yellow}" stroke-width="${r * 0.16}" stroke-linecap="round">${rays}</g>`
   );
 }
 
@@ -151,7 +112,7 @@ export function signal(
 }
 
 /** A water drop whose tip points up, centred on its round part. */
-export function drop(cx: number, cy: number, r: number, fill: string = palette.water): string {
+export function drop(cx: number, cy: number, r: number, fill: string = palette.blue): string {
   return (
     `<path d="M${cx} ${cy - r * 1.9} C${cx + r * 0.4} ${cy - r * 1.2} ${cx + r} ${cy - r * 0.6} ${cx + r} ${cy} ` +
     `A${r} ${r} 0 0 1 ${cx - r} ${cy} C${cx - r} ${cy - r * 0.6} ${cx - r * 0.4} ${cy - r * 1.2} ${cx} ${cy - r * 1.9} Z" fill="${fill}"/>` +
@@ -253,7 +214,7 @@ export function confetti(cx: number, cy: number, radius: number, size: number): 
   const colours = [
     palette.pink,
     palette.yellow,
-    palette.blue,
+    palette.blueMid,
     palette.green,
     palette.orange,
     palette.purple,
