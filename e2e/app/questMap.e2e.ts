@@ -85,6 +85,30 @@ test.describe('the quest map', () => {
     await expect(notice).toHaveCount(0);
   });
 
+  test('events logged just before a reload still reach the collector', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    // A collector slower than the page's own reload, as one far away is: a request the old page
+    // leaves behind is cancelled when the new page arrives.
+    await page.route('**/api/analytics/events', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue().catch(() => undefined);
+    });
+    await openApp(STORY_SEEN);
+    await expect(page.getByTestId('quest-card-q1')).toBeVisible();
+    await page.getByTestId('footer-tab-TechCards').click();
+    await expect(page.getByTestId('screen-TechCards')).toBeVisible();
+    // Well inside the 5 s between batches.
+    await page.reload();
+    await expect
+      .poll(async () => (await analyticsEvents(server)).map((event) => event.name), {
+        timeout: 4_000,
+      })
+      .toEqual(expect.arrayContaining(['s_quest', 'tap_dictionary', 's_dictionary']));
+  });
+
   test('an unreachable server shows the no-network screen until it is back', async ({
     page,
     openApp,

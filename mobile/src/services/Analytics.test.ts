@@ -1,6 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { keyValueStore } from '../platform/KeyValueStore';
+import { describeOn } from '../testSupport/platforms';
 import { logEvent, logEventWithUser, setAnalyticsSinks } from './Analytics';
 import { createCollectorSink, type AnalyticsEvent, type CollectorSink } from './AnalyticsSinks';
 
@@ -65,6 +66,15 @@ describe('the collector sink', () => {
     expect(state.batches).toEqual([['e2', 'e3'], ['e4']]);
     expect(sink.queued()).toBe(0);
   });
+});
+
+describeOn(['ios', 'android'], 'the collector sink on a phone', () => {
+  let sink: CollectorSink | undefined;
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    sink?.stop();
+    jest.useRealTimers();
+  });
 
   it('flushes when the app goes to the background', async () => {
     let onChange: ((state: AppStateStatus) => void) | undefined;
@@ -76,6 +86,100 @@ describe('the collector sink', () => {
     sink = createCollectorSink({ url: URL, fetch: fetch as typeof globalThis.fetch });
     sink.accept(event('s_settings'));
     onChange!('background');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state.batches).toEqual([['s_settings']]);
+  });
+});
+
+describeOn(['web'], 'the collector sink in a browser', () => {
+  let sink: CollectorSink | undefined;
+  let beacons: { url: string; events: string[] }[];
+  let beaconAccepts: boolean;
+
+  // jsdom's Blob cannot be read back; this one keeps the text it was made of.
+  const JsdomBlob = globalThis.Blob;
+  class ReadableBlob extends JsdomBlob {
+    readonly madeOf: string;
+    constructor(parts: BlobPart[], options?: BlobPropertyBag) {
+      super(parts, options);
+      this.madeOf = parts.map(String).join('');
+    }
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    beacons = [];
+    beaconAccepts = true;
+    globalThis.Blob = ReadableBlob as unknown as typeof Blob;
+    Object.defineProperty(navigator, 'sendBeacon', {
+      configurable: true,
+      value: jest.fn((url: string, body: ReadableBlob) => {
+        if (!beaconAccepts) return false;
+        expect(body.type).toBe('application/json');
+        const { events } = JSON.parse(body.madeOf) as { events: AnalyticsEvent[] };
+        beacons.push({ url, events: events.map((one) => one.name) });
+        return true;
+      }),
+    });
+  });
+  afterEach(() => {
+    sink?.stop();
+    Reflect.deleteProperty(navigator, 'sendBeacon');
+    globalThis.Blob = JsdomBlob;
+    jest.useRealTimers();
+  });
+
+  const hide = () => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Reflect.deleteProperty(document, 'visibilityState');
+  };
+
+  it.each([
+    [
+      'the page is unloaded (a reload, a closed tab)',
+      () => window.dispatchEvent(new Event('pagehide')),
+    ],
+    ['the page is hidden', hide],
+  ])('sends what waits by beacon when %s, and nothing twice', async (_case, leave) => {
+    const { state, fetch } = collector();
+    sink = createCollectorSink({ url: URL, fetch: fetch as typeof globalThis.fetch, batchSize: 2 });
+    ['s_quest', 'tap_dictionary', 's_dictionary'].forEach((name) => sink!.accept(event(name)));
+    leave();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(beacons).toEqual([
+      { url: URL, events: ['s_quest', 'tap_dictionary'] },
+      { url: URL, events: ['s_dictionary'] },
+    ]);
+    expect(sink.queued()).toBe(0);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(state.batches).toEqual([]);
+  });
+
+  it('leaves to the beacon nothing the request under way carries', async () => {
+    const { fetch } = collector();
+    let answer: (() => void) | undefined;
+    fetch.mockImplementationOnce(
+      () => new Promise<Response>((done) => (answer = () => done({ ok: true } as Response))),
+    );
+    sink = createCollectorSink({ url: URL, fetch: fetch as typeof globalThis.fetch });
+    sink.accept(event('s_quest'));
+    await jest.advanceTimersByTimeAsync(5000);
+    sink.accept(event('s_dictionary'));
+    window.dispatchEvent(new Event('pagehide'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(beacons).toEqual([{ url: URL, events: ['s_dictionary'] }]);
+    answer!();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(sink.queued()).toBe(0);
+  });
+
+  it('posts as usual when the browser refuses the beacon', async () => {
+    beaconAccepts = false;
+    const { state, fetch } = collector();
+    sink = createCollectorSink({ url: URL, fetch: fetch as typeof globalThis.fetch });
+    sink.accept(event('s_settings'));
+    window.dispatchEvent(new Event('pagehide'));
     await jest.advanceTimersByTimeAsync(0);
     expect(state.batches).toEqual([['s_settings']]);
   });

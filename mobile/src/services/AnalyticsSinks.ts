@@ -1,4 +1,4 @@
-import { AppState } from 'react-native';
+import { onAppLeave, sendWhileLeaving } from '../platform/PageLeave';
 
 export type EventValue = string | number;
 export type EventParams = Readonly<Record<string, EventValue>>;
@@ -31,6 +31,10 @@ export interface CollectorOptions {
   batchSize?: number;
   /** Most events kept while the collector cannot be reached; the oldest go first. */
   maxQueued?: number;
+  /** Calls its listener when the app may be about to go (backgrounded, hidden, unloaded). */
+  onAppLeave?: (listener: () => void) => () => void;
+  /** Posts a body that must outlive the page (the browser's beacon); false when it cannot. */
+  sendWhileLeaving?: (url: string, body: string) => boolean;
 }
 
 export interface CollectorSink extends AnalyticsSink {
@@ -42,7 +46,8 @@ export interface CollectorSink extends AnalyticsSink {
 
 /**
  * Batches events to an HTTP collector as `{ events: [...] }`. Sends on a timer and when the app
- * goes to the background; a failed send keeps its events for the next attempt.
+ * may be about to go (in the browser by beacon, which outlives the page); a failed send keeps its
+ * events for the next attempt.
  */
 export function createCollectorSink({
   url,
@@ -50,9 +55,13 @@ export function createCollectorSink({
   flushIntervalMs = 5000,
   batchSize = 50,
   maxQueued = 500,
+  onAppLeave: watchLeave = onAppLeave,
+  sendWhileLeaving: sendBeacon = sendWhileLeaving,
 }: CollectorOptions): CollectorSink {
   let queue: AnalyticsEvent[] = [];
   let sending: Promise<void> | undefined;
+  // The batch of the request under way, which the beacon must not send a second time.
+  let inFlight: readonly AnalyticsEvent[] = [];
 
   const trim = () => {
     if (queue.length > maxQueued) queue = queue.slice(queue.length - maxQueued);
@@ -61,6 +70,7 @@ export function createCollectorSink({
   const sendBatch = async () => {
     const batch = queue.slice(0, batchSize);
     if (batch.length === 0) return;
+    inFlight = batch;
     try {
       const response = await send(url, {
         method: 'POST',
@@ -71,6 +81,8 @@ export function createCollectorSink({
       queue = queue.filter((event) => !batch.includes(event));
     } catch {
       // Unreachable: the batch stays queued for the next flush.
+    } finally {
+      inFlight = [];
     }
   };
 
@@ -82,10 +94,20 @@ export function createCollectorSink({
     return sending;
   };
 
+  /** Everything waiting, at once, by beacon where there is one; otherwise a flush. */
+  const sendAsAppLeaves = () => {
+    let waiting = queue.filter((event) => !inFlight.includes(event));
+    while (waiting.length > 0) {
+      const batch = waiting.slice(0, batchSize);
+      if (!sendBeacon(url, JSON.stringify({ events: batch }))) break;
+      queue = queue.filter((event) => !batch.includes(event));
+      waiting = waiting.slice(batch.length);
+    }
+    if (waiting.length > 0) void flush();
+  };
+
   const timer = setInterval(() => void flush(), flushIntervalMs);
-  const appState = AppState.addEventListener?.('change', (state) => {
-    if (state !== 'active') void flush();
-  });
+  const stopWatchingLeave = watchLeave(sendAsAppLeaves);
 
   return {
     accept(event) {
@@ -96,7 +118,7 @@ export function createCollectorSink({
     queued: () => queue.length,
     stop() {
       clearInterval(timer);
-      appState?.remove();
+      stopWatchingLeave();
     },
   };
 }
