@@ -3,6 +3,7 @@ import { registerAnalyticsRoutes } from './api/analytics.js';
 import { registerAuthRoutes } from './api/auth.js';
 import { registerLearningRoutes } from './api/learning.js';
 import { HashGate } from './auth/hashGate.js';
+import { Limits } from './auth/limits.js';
 import { LoginLimiter } from './auth/rateLimit.js';
 import type { Config, TrustProxy } from './config.js';
 import { boundConnectionsPerAddress } from './connections.js';
@@ -129,6 +130,7 @@ export async function buildServer(
     content,
     mailer: createMailer(config.smtpUrl, config.mailFrom, storage, config.now),
     loginLimiter: new LoginLimiter(storage, config.loginLimits),
+    limits: new Limits(storage, () => config.now().getTime()),
     hashGate: new HashGate(config.passwordHashing),
   };
 
@@ -188,9 +190,11 @@ export async function buildServer(
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     let code: ApiError['code'];
     let status: number;
+    let retryAfter = 1;
     if (error instanceof ApiError) {
       code = error.code;
       status = error.status;
+      retryAfter = error.retryAfterSeconds;
     } else if (error.statusCode === 413) {
       code = 'payload_too_large';
       status = 413;
@@ -202,7 +206,7 @@ export async function buildServer(
       code = 'server_error';
       status = 500;
     }
-    if (status === 429) reply.header('Retry-After', '1');
+    if (status === 429) reply.header('Retry-After', String(retryAfter));
     if (isApi(request)) return reply.code(status).send(fail(code));
     const lang = langOf((request.query as Record<string, unknown> | undefined)?.locale as string);
     return sendPage(reply, layout(lang, 'Zelvora', html`<p class="error">${code}</p>`), status);

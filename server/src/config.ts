@@ -22,6 +22,16 @@ export interface LoginLimits {
 }
 
 import type { HashLimits } from './auth/hashGate.js';
+import type { LimitRule } from './auth/limits.js';
+
+/** Limits on what an anonymous client, an address or an account can make the server store or send. */
+export interface AbuseLimits {
+  guestAccountsPerAddress: LimitRule;
+  /** Registrations, verification re-sends and reset requests from one client address. */
+  mailRequestsPerAddress: LimitRule;
+  /** Mails to one e-mail address, whatever asked for them. */
+  mailsPerRecipient: LimitRule;
+}
 
 export type TrustProxy = false | number | string[];
 
@@ -65,6 +75,7 @@ export interface Config {
   mediaVersion: string;
   bodyLimit: number;
   loginLimits: LoginLimits;
+  limits: AbuseLimits;
   passwordHashing: HashLimits;
   /**
    * Which peers are proxies whose X-Forwarded-For is believed: none, the number of proxies in
@@ -116,6 +127,13 @@ function wholeNumber(env: Env, name: string, fallback: number): number {
     throw new Error(`${name} must be a whole number, got "${raw}"`);
   }
   return value;
+}
+
+const HOUR_MS = 3_600_000;
+
+/** A limit per hour; 0 switches it off. */
+function perHour(env: Env, name: string, fallback: number): LimitRule {
+  return { limit: wholeNumber(env, name, fallback), windowMs: HOUR_MS };
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -267,6 +285,11 @@ export function configFromEnv(env: Env = process.env): Config {
       perAddress: positiveInt(env, 'LOGIN_LIMIT_PER_ADDRESS', 10),
       perClient: positiveInt(env, 'LOGIN_LIMIT_PER_CLIENT', 100),
       windowMs: positiveInt(env, 'LOGIN_LIMIT_WINDOW_MINUTES', 15) * 60_000,
+    },
+    limits: {
+      guestAccountsPerAddress: perHour(env, 'GUEST_ACCOUNTS_PER_ADDRESS_PER_HOUR', 100),
+      mailRequestsPerAddress: perHour(env, 'MAIL_REQUESTS_PER_ADDRESS_PER_HOUR', 30),
+      mailsPerRecipient: perHour(env, 'MAILS_PER_RECIPIENT_PER_HOUR', 5),
     },
     passwordHashing: {
       // Node runs them on its 4 worker threads, beside file and DNS work: half of those at most.

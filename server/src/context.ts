@@ -1,4 +1,5 @@
 import type { HashGate } from './auth/hashGate.js';
+import type { Limits } from './auth/limits.js';
 import type { LoginLimiter } from './auth/rateLimit.js';
 import type { Config } from './config.js';
 import type { Content } from './content/types.js';
@@ -12,6 +13,8 @@ export interface AppContext {
   content: Content;
   mailer: Mailer;
   loginLimiter: LoginLimiter;
+  /** The abuse limits counted in the store. */
+  limits: Limits;
   /** Every password hash and check goes through it. */
   hashGate: HashGate;
 }

@@ -50,9 +50,16 @@ export class ApiError extends Error {
   constructor(
     readonly code: ErrorCode,
     readonly status = 400,
+    /** For a 429: the seconds after which the same request may pass (Retry-After). */
+    readonly retryAfterSeconds = 1,
   ) {
     super(code);
   }
+}
+
+/** Refused for now: past a limit, or the server is busy; the same request may pass later. */
+export function tooManyRequests(retryAfterSeconds = 1): ApiError {
+  return new ApiError('too_many_requests', 429, Math.max(1, Math.ceil(retryAfterSeconds)));
 }
 
 export function ok(result: unknown = null): Envelope {

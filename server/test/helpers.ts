@@ -9,6 +9,18 @@ import { databaseFor, TEST_STORE } from './support/testDatabase.js';
 
 export const PUBLIC_URL = 'http://zelvora.test';
 
+const HOUR_MS = 3_600_000;
+
+/**
+ * Limits far above what a suite does from its one address, so that only the tests of the limits
+ * meet them (they set their own); the limits still count, on both stores.
+ */
+export const ROOMY_LIMITS: Config['limits'] = {
+  guestAccountsPerAddress: { limit: 100_000, windowMs: HOUR_MS },
+  mailRequestsPerAddress: { limit: 100_000, windowMs: HOUR_MS },
+  mailsPerRecipient: { limit: 100_000, windowMs: HOUR_MS },
+};
+
 export const FIXTURE_CONTENT = path.join(SERVER_DIR, 'test', 'fixtures', 'content');
 
 export interface Envelope {
@@ -48,6 +60,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     logLevel: 'info',
     // The question pages have tests of their own; here they would only slow every start.
     questionPages: false,
+    limits: ROOMY_LIMITS,
     ...overrides,
   };
   let logText = '';

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { mailLink } from '../auth/accountMail.js';
+import { countMailRequest, countMailTo, mailLink } from '../auth/accountMail.js';
+import { clientKey } from '../auth/limits.js';
 import { isEmailAddress, passwordProblem, usernameKey } from '../auth/rules.js';
 import { hashPassword, newId, newToken, passwordMatches, tokenDigest } from '../auth/secrets.js';
 import { optionalCaller, requireCaller } from '../auth/session.js';
@@ -30,6 +31,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   const now = () => ctx.config.now().getTime();
 
   app.post('/api/auth/guest_login', async (request: FastifyRequest) => {
+    await ctx.limits.take(
+      'guest_accounts_per_address',
+      clientKey(request.ip),
+      ctx.config.limits.guestAccountsPerAddress,
+    );
     const id = newId();
     const token = newToken();
     await ctx.storage.createAccount(
@@ -53,8 +59,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!isEmailAddress(username)) throw new ApiError('incorrect_email');
     const weak = passwordProblem(password);
     if (weak) throw new ApiError(weak);
+    await countMailRequest(ctx, request.ip);
     const key = usernameKey(username);
     if (await ctx.storage.findUserByUsernameKey(key)) throw new ApiError('username_already_used');
+    await countMailTo(ctx, username);
 
     const caller = await optionalCaller(ctx, request);
     const moveFrom = caller?.user.isGuest ? caller.user.id : null;
@@ -119,6 +127,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const { user } = await requireCaller(ctx, request);
     if (user.isGuest) throw new ApiError('email_not_found');
     if (user.emailIsActivated) return ok(null);
+    await countMailRequest(ctx, request.ip);
+    await countMailTo(ctx, user.username);
     try {
       await mailLink(ctx, user, 'verify_email', langOf(request.headers['content-language']));
     } catch (error) {

@@ -3,6 +3,8 @@ import type { Lang } from '../content/localise.js';
 import type { Mail } from '../mail/mailer.js';
 import { resetMail, verificationMail } from '../mail/messages.js';
 import type { MailTokenPurpose, UserRecord } from '../storage/types.js';
+import { clientKey } from './limits.js';
+import { usernameKey } from './rules.js';
 import { newToken, tokenDigest } from './secrets.js';
 
 interface LinkKind {
@@ -34,6 +36,30 @@ const LINKS: Record<MailTokenPurpose, LinkKind> = {
 
 export function localeParam(lang: Lang): string {
   return lang === 'zh_hk' ? 'zh_hk' : 'en_us';
+}
+
+/**
+ * Counts a request that may send a mail (registration, verification re-send, reset request)
+ * against its client address; too_many_requests past the limit.
+ */
+export async function countMailRequest(ctx: AppContext, ip: string): Promise<void> {
+  await ctx.limits.take(
+    'mail_requests_per_address',
+    clientKey(ip),
+    ctx.config.limits.mailRequestsPerAddress,
+  );
+}
+
+/**
+ * Counts a mail to the address, whichever endpoint asked for it; too_many_requests past the limit.
+ * Counted by the address alone, whether or not an account has it, so a refusal tells nobody.
+ */
+export async function countMailTo(ctx: AppContext, address: string): Promise<void> {
+  await ctx.limits.take(
+    'mails_per_recipient',
+    usernameKey(address),
+    ctx.config.limits.mailsPerRecipient,
+  );
 }
 
 /** Mails the account a link of the purpose that opens its page in the language. */

@@ -1,4 +1,4 @@
-import { ApiError } from '../envelope.js';
+import { tooManyRequests } from '../envelope.js';
 
 export interface HashLimits {
   /** Hashes that run at once. */
@@ -26,7 +26,7 @@ export class HashGate {
     const held = this.heldByClient.get(client) ?? 0;
     const full = this.running >= this.limits.atOnce;
     if (held >= this.limits.perClient || (full && this.waiting.length >= this.limits.queue)) {
-      throw new ApiError('too_many_requests', 429);
+      throw tooManyRequests();
     }
     this.heldByClient.set(client, held + 1);
     try {

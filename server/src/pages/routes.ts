@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { localeParam, mailLink } from '../auth/accountMail.js';
+import { countMailRequest, countMailTo, localeParam, mailLink } from '../auth/accountMail.js';
 import { isEmailAddress, passwordProblem, usernameKey } from '../auth/rules.js';
 import { hashPassword, tokenDigest } from '../auth/secrets.js';
 import { langOf, type Lang } from '../content/localise.js';
@@ -128,6 +128,14 @@ export function registerPageRoutes(app: FastifyInstance, ctx: AppContext): void 
     const email = field(request.body, 'email').trim();
     if (!isEmailAddress(email)) {
       return sendPage(reply, resetRequestPage(lang, email, message('error', t.notEmail)), 400);
+    }
+    try {
+      await countMailRequest(ctx, request.ip);
+      await countMailTo(ctx, email);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      reply.header('Retry-After', String(error.retryAfterSeconds));
+      return sendPage(reply, resetRequestPage(lang, email, message('error', t.busy)), error.status);
     }
     const user = await ctx.storage.findUserByUsernameKey(usernameKey(email));
     if (user && !user.isGuest) {

@@ -21,6 +21,7 @@ interface PageTexts {
     send: string;
     notEmail: string;
     sent: string;
+    busy: string;
   };
   reset: {
     title: string;
@@ -126,6 +127,7 @@ export const PAGE_TEXTS: Record<Lang, PageTexts> = {
       send: 'Send link',
       notEmail: 'Please type a whole e-mail address, for example name@example.com.',
       sent: 'If an account uses this address, a mail with a link is on its way. The link works for one hour.',
+      busy: 'Too many requests for now. Please try again later.',
     },
     reset: {
       title: 'Choose a New Password',
@@ -236,6 +238,7 @@ export const PAGE_TEXTS: Record<Lang, PageTexts> = {
       send: '寄出連結',
       notEmail: '請輸入完整的電郵地址，例如 name@example.com。',
       sent: '如果有帳戶使用這個地址，一封附有連結的電郵正在寄出。連結在一小時內有效。',
+      busy: '暫時收到太多要求，請稍後再試。',
     },
     reset: {
       title: '設定新密碼',

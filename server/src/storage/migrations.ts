@@ -198,4 +198,21 @@ export const MIGRATIONS: Migration[] = [
     await db.schema.alterTable('sessions').addColumn('last_used_at', big).execute();
     await sql`UPDATE sessions SET last_used_at = created_at`.execute(db);
   },
+
+  // Hits counted against the abuse limits, per key and window (auth/limits.ts).
+  async (db, { big }) => {
+    await db.schema
+      .createTable('limit_counters')
+      .addColumn('scope', 'text', (c) => c.notNull())
+      .addColumn('key_hash', 'text', (c) => c.notNull())
+      .addColumn('window_start', big, (c) => c.notNull())
+      .addColumn('hits', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('limit_counters_pkey', ['scope', 'key_hash', 'window_start'])
+      .execute();
+    await db.schema
+      .createIndex('limit_counters_window')
+      .on('limit_counters')
+      .columns(['scope', 'window_start'])
+      .execute();
+  },
 ];

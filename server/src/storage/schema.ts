@@ -137,6 +137,16 @@ export interface LoginFailuresTable {
   at: number;
 }
 
+export interface LimitCountersTable {
+  /** Which limit: guest accounts per address, mails per recipient, ... */
+  scope: string;
+  /** Digest of what is counted (an address, an account), so no address is kept in clear. */
+  key_hash: string;
+  /** Start of the window the hits fell in, a multiple of the window's length. */
+  window_start: number;
+  hits: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   applied_at: number;
@@ -156,6 +166,7 @@ export interface Tables {
   quest_completions: QuestCompletionsTable;
   analytics_events: AnalyticsEventsTable;
   login_failures: LoginFailuresTable;
+  limit_counters: LimitCountersTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

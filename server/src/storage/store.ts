@@ -19,6 +19,8 @@ import type {
   AttemptDetail,
   AttemptRecord,
   LearnerProgress,
+  LimitKey,
+  LimitWindow,
   LoginFailureKey,
   MailTokenPurpose,
   NewMailToken,
@@ -722,6 +724,46 @@ export abstract class SqlStorage implements Storage {
       .where('at', '>', after)
       .executeTakeFirstOrThrow();
     return Number(row.n);
+  }
+
+  async limitWindows(key: LimitKey, since: number): Promise<LimitWindow[]> {
+    const rows = await this.db
+      .selectFrom('limit_counters')
+      .select(['window_start', 'hits'])
+      .where('scope', '=', key.scope)
+      .where('key_hash', '=', key.keyHash)
+      .where('window_start', '>=', since)
+      .execute();
+    return rows.map((row) => ({ windowStart: row.window_start, hits: row.hits }));
+  }
+
+  async addLimitHits(
+    key: LimitKey,
+    windowStart: number,
+    hits: number,
+    allowed: number,
+  ): Promise<boolean> {
+    if (hits > allowed) return false;
+    const row = await this.db
+      .insertInto('limit_counters')
+      .values({ scope: key.scope, key_hash: key.keyHash, window_start: windowStart, hits })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['scope', 'key_hash', 'window_start'])
+          .doUpdateSet((eb) => ({ hits: eb('limit_counters.hits', '+', hits) }))
+          .where((eb) => eb(eb('limit_counters.hits', '+', hits), '<=', allowed)),
+      )
+      .returning('hits')
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async forgetLimitWindows(scope: string, before: number): Promise<void> {
+    await this.db
+      .deleteFrom('limit_counters')
+      .where('scope', '=', scope)
+      .where('window_start', '<', before)
+      .execute();
   }
 
   async addAnalyticsEvents(events: AnalyticsEvent[], receivedAt: number): Promise<void> {

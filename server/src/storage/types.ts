@@ -144,6 +144,18 @@ export interface LoginFailureKey {
   keyHash: string;
 }
 
+/** What an abuse limit counts under: the limit's scope and a digest of the address or account. */
+export interface LimitKey {
+  scope: string;
+  keyHash: string;
+}
+
+export interface LimitWindow {
+  /** Start of the window, a multiple of its length. */
+  windowStart: number;
+  hits: number;
+}
+
 export interface Storage {
   close(): Promise<void>;
   /** Answers once the store answers a read; throws when it cannot. */
@@ -190,6 +202,16 @@ export interface Storage {
   addLoginFailure(keys: LoginFailureKey[], at: number, forgetBefore: number): Promise<void>;
   /** Failed sign-ins under the key after the given time. */
   countLoginFailures(key: LoginFailureKey, after: number): Promise<number>;
+
+  /** The key's windows that started at or after `since`. */
+  limitWindows(key: LimitKey, since: number): Promise<LimitWindow[]>;
+  /**
+   * Adds `hits` to the key's window unless its count would then pass `allowed`, in one statement,
+   * so that processes on one database never count past it together; false when refused.
+   */
+  addLimitHits(key: LimitKey, windowStart: number, hits: number, allowed: number): Promise<boolean>;
+  /** Forgets the scope's windows that started before the given time. */
+  forgetLimitWindows(scope: string, before: number): Promise<void>;
 
   addAnalyticsEvents(events: AnalyticsEvent[], receivedAt: number): Promise<void>;
   latestAnalyticsEvents(limit: number): Promise<StoredAnalyticsEvent[]>;
