@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { keyValueStore } from '../../platform/KeyValueStore';
 import { setAnalyticsSinks } from '../../services/Analytics';
+import { setActiveLocale } from '../../services/Locale';
 import { installServer } from '../../testSupport/homeServer';
 import { currentRouteName, renderAt, sentBodies } from './testNavigation';
 
@@ -21,6 +22,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setActiveLocale('en');
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -76,6 +78,29 @@ it('shows the wrong-login line on a refusal, hides it at the next press, then si
   await act(() => jest.advanceTimersByTimeAsync(1));
   expect(currentRouteName()).toBe('Main');
 });
+
+it.each([
+  ['en', 'Too many tries. Please wait a moment and try again.'],
+  ['zh-Hant', '嘗試次數太多，請稍等一會再試。'],
+])(
+  'in %s asks to wait, not to retype, when the server answers too_many_requests',
+  async (lang, text) => {
+    setActiveLocale(lang);
+    server.answer('/auth/login', { error: 'too_many_requests' });
+    await openLogin();
+    await type('kid', 'secret');
+    await fireEvent.press(screen.getByTestId('login-submit'));
+    await settle();
+    expect(screen.getByTestId('login-warning')).toHaveTextContent(text);
+    expect(screen.queryByText('Username or password is incorrect.')).toBeNull();
+
+    // The next refusal is a wrong password again: the line says so.
+    server.answer('/auth/login', { error: 'login_fail' });
+    await fireEvent.press(screen.getByTestId('login-submit'));
+    await settle();
+    expect(screen.getByTestId('login-warning')).not.toHaveTextContent(text);
+  },
+);
 
 it.each([
   ['an answer without a token', { result: { uuid: 'u-1', token: '' } }],

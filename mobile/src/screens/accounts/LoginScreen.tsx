@@ -3,6 +3,8 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiLogin } from '../../api/Api';
+import { getApiErrorMessage } from '../../api/errors';
+import type { ApiError } from '../../api/request';
 import type { AuthResult } from '../../api/types';
 import { WebLinks } from '../../api/WebLinks';
 import { FormScrollView } from '../../components/FormScrollView';
@@ -21,10 +23,15 @@ import { PasswordField, TextField, WarningText } from './AccountFields';
 import { CloseIconButton, HeaderTextButton } from './HeaderButtons';
 import { allFilled, MOVE_DELAY_MS, usePresent, useTapGuard } from './screenGuards';
 
+/** The server's answer to sign-ins that come too fast: the learner must wait, not retype. */
+const WAIT_CODE = 'too_many_requests';
+
 export default function LoginScreen() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [isShowWarning, setIsShowWarning] = useState(false);
+  // A refusal that asks the learner to wait says so; every other failure is the wrong-login line.
+  const [mustWait, setMustWait] = useState(false);
   const [loadingModal, setLoadingModal] = useState(false);
   const enable = allFilled(username, password);
   const present = usePresent();
@@ -62,9 +69,10 @@ export default function LoginScreen() {
     }, []),
   );
 
-  const _onLoginFailure = () => {
+  const _onLoginFailure = (error?: ApiError) => {
     guard.end();
     if (!present.current) return;
+    setMustWait(error === WAIT_CODE);
     setIsShowWarning(true);
     setLoadingModal(false);
   };
@@ -119,7 +127,11 @@ export default function LoginScreen() {
       />
       {isShowWarning ? (
         <WarningText
-          message={translate('user_and_login.wrong_login_message')}
+          message={
+            mustWait
+              ? getApiErrorMessage(WAIT_CODE)
+              : translate('user_and_login.wrong_login_message')
+          }
           testID="login-warning"
         />
       ) : null}
