@@ -12,7 +12,8 @@ import { langOf } from './content/localise.js';
 import type { AppContext } from './context.js';
 import { DEV_PATHS, registerDevRoutes } from './dev/routes.js';
 import { ApiError, fail } from './envelope.js';
-import { createMailer } from './mail/mailer.js';
+import { smtpTransport } from './mail/mailer.js';
+import { MailSender } from './mail/sender.js';
 import { listMediaPaths } from './media/index.js';
 import { html, layout, sendPage } from './pages/html.js';
 import questionPagesPlugin from './questionPages/plugin.js';
@@ -121,14 +122,23 @@ export async function buildServer(
   const storage = await openStorage(config, (error) =>
     app.log.warn({ err: error }, 'an idle database connection broke'),
   );
-  app.addHook('onClose', async () => storage.close());
+  const mailSender = config.smtpUrl
+    ? new MailSender(storage, smtpTransport(config.smtpUrl, config.mailFrom), app.log, {
+        pollMs: config.mailPollMs,
+        now: config.now,
+      })
+    : null;
+  app.addHook('onClose', async () => {
+    await mailSender?.stop();
+    await storage.close();
+  });
   logAnsweredRequests(app);
 
   const ctx: AppContext = {
     config,
     storage,
     content,
-    mailer: createMailer(config.smtpUrl, config.mailFrom, storage, config.now),
+    mailSender,
     loginLimiter: new LoginLimiter(storage, config.loginLimits),
     limits: new Limits(storage, () => config.now().getTime()),
     hashGate: new HashGate(config.passwordHashing),
@@ -243,6 +253,7 @@ export async function buildServer(
   }
 
   logServedPages(app, config, sendAppPage !== null);
+  mailSender?.start();
 
   app.setNotFoundHandler(async (request, reply) => {
     if (isApi(request)) return reply.code(404).send(fail('not_found'));

@@ -64,6 +64,8 @@ export interface Config {
   storeUrls: Record<StorePlatform, string>;
   smtpUrl: string | null;
   mailFrom: string;
+  /** How often the outbox is looked at for retries and for mails other processes queued. */
+  mailPollMs: number;
   /** The /dev pages for testers; only when DEV_ROUTES asks for them. */
   devRoutes: boolean;
   maxSessionsPerAccount: number;
@@ -272,6 +274,7 @@ export function configFromEnv(env: Env = process.env): Config {
     },
     smtpUrl: env.SMTP_URL?.trim() || null,
     mailFrom: text(env, 'MAIL_FROM', 'Zelvora <no-reply@zelvora.local>'),
+    mailPollMs: 2000,
     // Their own switch, never NODE_ENV: any start that does not ask for them has none.
     devRoutes: flag(env, 'DEV_ROUTES', false),
     maxSessionsPerAccount: positiveInt(env, 'MAX_SESSIONS_PER_ACCOUNT', 1),

@@ -3,7 +3,7 @@ import type { Limits } from './auth/limits.js';
 import type { LoginLimiter } from './auth/rateLimit.js';
 import type { Config } from './config.js';
 import type { Content } from './content/types.js';
-import type { Mailer } from './mail/mailer.js';
+import type { MailSender } from './mail/sender.js';
 import type { Storage } from './storage/types.js';
 
 /** What every route module works with; made once per server. */
@@ -11,7 +11,8 @@ export interface AppContext {
   config: Config;
   storage: Storage;
   content: Content;
-  mailer: Mailer;
+  /** Sends the outbox's mails; null when no mail server is set and mails stay in the outbox. */
+  mailSender: MailSender | null;
   loginLimiter: LoginLimiter;
   /** The abuse limits counted in the store. */
   limits: Limits;

@@ -3,7 +3,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { tokenDigest } from '../src/auth/secrets.js';
 import { openStorage } from '../src/storage/index.js';
-import { api, guest, html, register, startServer, tempDir, type TestServer } from './helpers.js';
+import {
+  api,
+  form,
+  guest,
+  html,
+  register,
+  startServer,
+  tempDir,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer;
 before(async () => {
@@ -12,13 +21,6 @@ before(async () => {
   });
 });
 after(() => server.close());
-
-/** A page's form posted as a browser posts it. */
-const form = (fields: Record<string, string>) => ({
-  method: 'POST',
-  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-  body: new URLSearchParams(fields).toString(),
-});
 
 type LinkPage = '/verify' | '/reset_password';
 

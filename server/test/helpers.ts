@@ -140,7 +140,29 @@ export async function register(
   return { ...answer.result, password };
 }
 
+/** A page's form posted as a browser posts it. */
+export function form(fields: Record<string, string>): RequestInit {
+  return {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  };
+}
+
 export async function html(server: Pick<TestServer, 'base'>, pagePath: string, init?: RequestInit) {
   const response = await fetch(`${server.base}${pagePath}`, init);
   return { status: response.status, headers: response.headers, text: await response.text() };
+}
+
+/** Waits until `check` holds, looking every 20 ms; fails naming `what` after `timeoutMs`. */
+export async function eventually(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error(`still not so after ${timeoutMs} ms: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }

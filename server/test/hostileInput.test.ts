@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
   api,
+  eventually,
+  form,
   guest,
   html,
   register,
@@ -9,7 +11,7 @@ import {
   type Envelope,
   type TestServer,
 } from './helpers.js';
-import { startRefusingSmtp, type RefusingSmtp } from './support/smtpFake.js';
+import { startRefusingSmtp, type FakeSmtp } from './support/smtpFake.js';
 
 let server: TestServer;
 before(async () => {
@@ -302,7 +304,7 @@ describe('HSTS', () => {
 });
 
 describe('a mail server that refuses the recipient', () => {
-  let smtp: RefusingSmtp;
+  let smtp: FakeSmtp;
   let mailing: TestServer;
   before(async () => {
     smtp = await startRefusingSmtp();
@@ -316,17 +318,15 @@ describe('a mail server that refuses the recipient', () => {
   it('leaves no address in the log, at registration, a resend or a reset', async () => {
     const account = await register(mailing);
     const resend = await api(mailing, 'GET', '/auth/verify_email', { token: account.token });
-    assert.equal(resend.message, 'send_email_fail');
-    const reset = await html(mailing, '/reset_password_request', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ email: account.username }).toString(),
-    });
+    assert.equal(resend.success, true);
+    const reset = await html(mailing, '/reset_password_request', form({ email: account.username }));
     assert.equal(reset.status, 200);
-    assert.equal(smtp.refused.length, 3, 'each mail reached the mail server');
+    await eventually(
+      'each mail refused by the mail server and given up',
+      () => mailing.logs().split('mail not sent; given up').length - 1 === 3,
+    );
+    assert.equal(smtp.recipients.length, 3, 'each mail reached the mail server once');
     const logs = mailing.logs();
-    assert.match(logs, /verification mail not sent/);
-    assert.match(logs, /reset mail not sent/);
     const localPart = account.username.split('@')[0];
     assert.ok(!logs.includes(localPart), `the address in the log:\n${logs}`);
     assert.ok(!/[\w.+-]+@[\w-]+\.[\w.]+/.test(logs), 'an e-mail address in the log');

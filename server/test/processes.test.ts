@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import { api, html, register, tempDir } from './helpers.js';
+import { api, eventually, form, html, register, tempDir } from './helpers.js';
+import { startFakeSmtp, type FakeSmtp } from './support/smtpFake.js';
 import {
   processSettings,
   startProcess as startServerProcess,
@@ -11,10 +12,11 @@ import {
 } from './support/serverProcess.js';
 import { databaseFor, TEST_STORE } from './support/testDatabase.js';
 
-async function startProcess(databaseUrl: string): Promise<ServerProcess> {
+async function startProcess(databaseUrl: string, smtpUrl: string): Promise<ServerProcess> {
   const dataDir = tempDir();
   const server = await startServerProcess({
     ...processSettings(dataDir, databaseUrl),
+    SMTP_URL: smtpUrl,
     LOGIN_LIMIT_PER_ADDRESS: '3',
     // The test reads the outbox of one process through the other.
     DEV_ROUTES: '1',
@@ -29,14 +31,21 @@ describe(
   () => {
     let one: ServerProcess;
     let other: ServerProcess;
+    /** The mail server of each process: slow, so the outbox fills faster than one sends. */
+    let smtp: FakeSmtp[];
     before(async () => {
+      smtp = await Promise.all([startFakeSmtp({ delayMs: 50 }), startFakeSmtp({ delayMs: 50 })]);
       const databaseUrl = await databaseFor(tempDir());
       // Started together on an empty database: both migrate at once.
-      [one, other] = await Promise.all([startProcess(databaseUrl), startProcess(databaseUrl)]);
+      [one, other] = await Promise.all([
+        startProcess(databaseUrl, smtp[0].url),
+        startProcess(databaseUrl, smtp[1].url),
+      ]);
       await Promise.all([waitUntilServing(one), waitUntilServing(other)]);
     });
     after(async () => {
       await Promise.all([one, other].filter(Boolean).map((server) => stopProcess(server)));
+      await Promise.all((smtp ?? []).map((server) => server.close()));
     });
 
     it('behave as one server: sign in on one, play on the other', async () => {
@@ -78,6 +87,38 @@ describe(
         (await html(other, '/dev/mailbox')).text,
         new RegExp(`To <b>${account.username}</b>`),
       );
+    });
+
+    it('send every mail of their one outbox once', async () => {
+      // All queued through one (a mail takes it 350 ms or more); the other takes its share when
+      // it looks at the outbox, every 2 s.
+      const accounts = [];
+      // One after another: the server hashes at most four passwords of one client at once.
+      for (let n = 0; n < 8; n += 1) accounts.push(await register(one));
+      await Promise.all(
+        accounts.map((account) =>
+          html(one, '/reset_password_request', form({ email: account.username })),
+        ),
+      );
+      const addresses = new Set(accounts.map((account) => account.username));
+      const mails = () =>
+        smtp.flatMap((server) => server.delivered.filter((mail) => addresses.has(mail.to[0])));
+      await eventually('16 mails sent', () => mails().length >= 16, 30_000);
+      // Time for a mail sent twice to arrive twice.
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      const fresh = mails();
+      const links = fresh.map(
+        (mail) => /\/(?:verify|reset_password)\?token=[\w-]+/.exec(mail.data)?.[0],
+      );
+      assert.equal(links.length, 16);
+      assert.equal(new Set(links).size, 16, 'a mail was sent twice');
+      for (const account of accounts) {
+        assert.equal(fresh.filter((mail) => mail.to[0] === account.username).length, 2);
+      }
+      const shares = smtp.map(
+        (server) => server.delivered.filter((mail) => addresses.has(mail.to[0])).length,
+      );
+      assert.ok(shares[0] > 0 && shares[1] > 0, `each sent some: ${shares.join(' and ')}`);
     });
 
     it('count the sign-in limit across both', async () => {

@@ -88,7 +88,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       await mailLink(ctx, { ...user, emailIsActivated: false }, 'verify_email', lang);
     } catch (error) {
       // The account stands; the learner can ask for the mail again.
-      request.log.warn({ err: error }, 'verification mail not sent');
+      request.log.warn({ err: error }, 'verification mail not queued');
     }
     return ok({ uuid: id, token, username });
   });
@@ -129,12 +129,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (user.emailIsActivated) return ok(null);
     await countMailRequest(ctx, request.ip);
     await countMailTo(ctx, user.username);
-    try {
-      await mailLink(ctx, user, 'verify_email', langOf(request.headers['content-language']));
-    } catch (error) {
-      request.log.warn({ err: error }, 'verification mail not sent');
-      throw new ApiError('send_email_fail', 502);
-    }
+    await mailLink(ctx, user, 'verify_email', langOf(request.headers['content-language']));
     return ok(null);
   });
 }

@@ -62,7 +62,7 @@ export async function countMailTo(ctx: AppContext, address: string): Promise<voi
   );
 }
 
-/** Mails the account a link of the purpose that opens its page in the language. */
+/** Puts a mail in the outbox with a link of the purpose that opens its page in the language. */
 export async function mailLink(
   ctx: AppContext,
   user: UserRecord,
@@ -72,14 +72,19 @@ export async function mailLink(
   const kind = LINKS[purpose];
   const token = newToken();
   const now = ctx.config.now().getTime();
-  await ctx.storage.addMailToken({
-    tokenHash: tokenDigest(token),
-    userId: user.id,
-    purpose,
-    issuedAt: now,
-    expiresAt: now + kind.lifetimeMs,
-    replacesOlder: kind.replacesOlder,
-  });
   const link = `${ctx.config.publicUrl}${kind.page}?token=${token}&locale=${localeParam(lang)}`;
-  await ctx.mailer.send(kind.mail(user.username, link));
+  const mail = { ...kind.mail(user.username, link), createdAt: now, send: ctx.mailSender !== null };
+  await ctx.storage.addMailToken(
+    {
+      tokenHash: tokenDigest(token),
+      userId: user.id,
+      purpose,
+      issuedAt: now,
+      expiresAt: now + kind.lifetimeMs,
+      replacesOlder: kind.replacesOlder,
+    },
+    mail,
+  );
+  // Sent after the answer: its time tells nobody whether the address has an account.
+  ctx.mailSender?.nudge();
 }

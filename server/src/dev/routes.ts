@@ -1,12 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { html, layout, sendPage } from '../pages/html.js';
+import type { MailState } from '../storage/types.js';
 
 // Pages for testers on a development server; registered only when DEV_ROUTES is on.
 
 const LIMIT = 100;
 
 export const DEV_PATHS = ['/dev', '/dev/mailbox', '/dev/progress', '/dev/analytics'];
+
+const MAIL_STATES: Record<MailState, string> = {
+  waiting: 'waiting to be sent',
+  sent: 'sent',
+  failed: 'not sent, given up',
+  kept: 'kept here (no mail server is set)',
+};
 
 function time(ms: number): string {
   return new Date(ms).toISOString().replace('T', ' ').slice(0, 19) + ' UTC';
@@ -20,7 +28,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
         'en',
         'Zelvora development pages',
         html`<ul>
-          <li><a href="/dev/mailbox">Mailbox</a>: mails the server would have sent</li>
+          <li>
+            <a href="/dev/mailbox">Mailbox</a>: the outbox, the mails the server sent or keeps
+          </li>
           <li>
             <a href="/dev/progress">Progress</a>: the latest attempts with their cards and trials
           </li>
@@ -36,7 +46,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
       ? mails.map(
           (mail) =>
             html`<h2>${mail.subject}</h2>
-              <p>To <b>${mail.to}</b>, ${time(mail.createdAt)}</p>
+              <p>To <b>${mail.to}</b>, ${time(mail.createdAt)}: ${MAIL_STATES[mail.state]}</p>
               <p>${mail.links.map((link) => html`<a href="${link}">${link}</a><br />`)}</p>
               <pre>${mail.text}</pre>`,
         )

@@ -1,5 +1,5 @@
 import nodemailer from 'nodemailer';
-import type { Storage } from '../storage/types.js';
+import SMTPTransport from 'nodemailer/lib/smtp-transport/index.js';
 
 export interface Mail {
   to: string;
@@ -9,26 +9,29 @@ export interface Mail {
   links: string[];
 }
 
-export interface Mailer {
-  send(mail: Mail): Promise<void>;
+export interface MailTransport {
+  /** Hands one mail to the mail server; throws what the server answered or why it could not. */
+  send(mail: Pick<Mail, 'to' | 'subject' | 'text'>): Promise<void>;
+  close(): void;
 }
 
-/** Sends through SMTP when an address is set; otherwise keeps the mail in the outbox table. */
-export function createMailer(
-  smtpUrl: string | null,
-  from: string,
-  storage: Storage,
-  now: () => Date,
-): Mailer {
-  if (!smtpUrl) {
-    return {
-      send: (mail) => storage.addOutboxMail({ ...mail, createdAt: now().getTime() }),
-    };
-  }
-  const transport = nodemailer.createTransport(smtpUrl);
+/**
+ * The SMTP server of the setting. Its time-outs bound a send to well under a minute, far inside
+ * the time a sender holds its claim on a mail (sender.ts).
+ */
+export function smtpTransport(smtpUrl: string, from: string): MailTransport {
+  const transport = nodemailer.createTransport(
+    new SMTPTransport({
+      url: smtpUrl,
+      connectionTimeout: 10_000,
+      greetingTimeout: 10_000,
+      socketTimeout: 20_000,
+    }),
+  );
   return {
     async send(mail) {
       await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
     },
+    close: () => transport.close(),
   };
 }

@@ -142,7 +142,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: AppContext): void 
       try {
         await mailLink(ctx, user, 'reset_password', lang);
       } catch (error) {
-        request.log.warn({ err: error }, 'reset mail not sent');
+        request.log.warn({ err: error }, 'reset mail not queued');
       }
     }
     // The same answer whether or not an account exists, so the page tells nobody who has one.

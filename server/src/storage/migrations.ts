@@ -215,4 +215,17 @@ export const MIGRATIONS: Migration[] = [
       .columns(['scope', 'window_start'])
       .execute();
   },
+
+  // The outbox is the queue of mails to send. A mail waits while due_at is set (null: sent, given
+  // up, or kept for the development mailbox); a sender holds it while claimed_until lies ahead.
+  async (db, { big }) => {
+    for (const column of ['due_at', 'claimed_until', 'sent_at', 'failed_at']) {
+      await db.schema.alterTable('outbox').addColumn(column, big).execute();
+    }
+    await db.schema
+      .alterTable('outbox')
+      .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.createIndex('outbox_due').on('outbox').column('due_at').execute();
+  },
 ];

@@ -2,7 +2,8 @@ import type { Row } from './schema.js';
 import type {
   AnswerTrial,
   AttemptRecord,
-  OutboxMail,
+  ListedMail,
+  MailState,
   SessionRecord,
   StoredAnalyticsEvent,
   UserRecord,
@@ -87,13 +88,23 @@ export function toTrial(row: Pick<Row<'answer_trials'>, 'answer' | 'is_correct' 
   } satisfies AnswerTrial;
 }
 
-export function toOutboxMail(row: Omit<Row<'outbox'>, 'id'>): OutboxMail {
+export type OutboxRow = Omit<Row<'outbox'>, 'id' | 'claimed_until'>;
+
+function mailState(row: OutboxRow): MailState {
+  if (row.due_at !== null) return 'waiting';
+  if (row.sent_at !== null) return 'sent';
+  return row.failed_at !== null ? 'failed' : 'kept';
+}
+
+export function toListedMail(row: OutboxRow): ListedMail {
   return {
     to: row.to_address,
     subject: row.subject,
     text: row.body,
     links: JSON.parse(row.links) as string[],
     createdAt: row.created_at,
+    state: mailState(row),
+    tries: row.tries,
   };
 }
 

@@ -59,6 +59,14 @@ export interface OutboxTable {
   /** JSON list of texts. */
   links: string;
   created_at: number;
+  /** Set while the mail waits to be sent: the earliest time of its next try. */
+  due_at: number | null;
+  /** A sender holds the mail until then. */
+  claimed_until: number | null;
+  tries: Generated<number>;
+  sent_at: number | null;
+  /** When the mail was given up. */
+  failed_at: number | null;
 }
 
 export interface AttemptsTable {

@@ -6,7 +6,7 @@ import {
   isSet,
   toAnalyticsEvent,
   toAttempt,
-  toOutboxMail,
+  toListedMail,
   toSession,
   toTrial,
   toUser,
@@ -23,9 +23,11 @@ import type {
   LimitWindow,
   LoginFailureKey,
   MailTokenPurpose,
+  ClaimedMail,
+  ListedMail,
   NewMailToken,
+  NewOutboxMail,
   NewUser,
-  OutboxMail,
   ReportToAppend,
   SessionRecord,
   SessionWithProgress,
@@ -414,7 +416,7 @@ export abstract class SqlStorage implements Storage {
     await this.queries.rows(TOUCH_SESSION, { tokenHash, at, since });
   }
 
-  async addMailToken(token: NewMailToken): Promise<void> {
+  async addMailToken(token: NewMailToken, mail: NewOutboxMail): Promise<void> {
     await this.transaction(async (tx) => {
       if (token.replacesOlder) {
         // Links asked for at once take turns, so one of them stays the newest.
@@ -428,6 +430,17 @@ export abstract class SqlStorage implements Storage {
           user_id: token.userId,
           purpose: token.purpose,
           expires_at: token.expiresAt,
+        })
+        .execute();
+      await tx
+        .insertInto('outbox')
+        .values({
+          to_address: mail.to,
+          subject: mail.subject,
+          body: mail.text,
+          links: JSON.stringify(mail.links),
+          created_at: mail.createdAt,
+          due_at: mail.send ? mail.createdAt : null,
         })
         .execute();
     });
@@ -466,27 +479,75 @@ export abstract class SqlStorage implements Storage {
     return row?.user_id ?? null;
   }
 
-  async addOutboxMail(mail: OutboxMail): Promise<void> {
-    await this.db
-      .insertInto('outbox')
-      .values({
-        to_address: mail.to,
-        subject: mail.subject,
-        body: mail.text,
-        links: JSON.stringify(mail.links),
-        created_at: mail.createdAt,
-      })
-      .execute();
-  }
-
-  async listOutboxMails(limit: number): Promise<OutboxMail[]> {
+  async listOutboxMails(limit: number): Promise<ListedMail[]> {
     const rows = await this.db
       .selectFrom('outbox')
-      .select(['to_address', 'subject', 'body', 'links', 'created_at'])
+      .select([
+        'to_address',
+        'subject',
+        'body',
+        'links',
+        'created_at',
+        'due_at',
+        'tries',
+        'sent_at',
+        'failed_at',
+      ])
       .orderBy('id', 'desc')
       .limit(limit)
       .execute();
-    return rows.map(toOutboxMail);
+    return rows.map(toListedMail);
+  }
+
+  async claimMail(at: number, claimUntil: number): Promise<ClaimedMail | null> {
+    // The conditions stand in the update too: on PostgreSQL a row another sender claimed in the
+    // meantime is checked again once that sender's claim is written, and then left alone.
+    const row = await this.db
+      .updateTable('outbox')
+      .set((eb) => ({ claimed_until: claimUntil, tries: eb('tries', '+', 1) }))
+      .where('id', '=', (eb) =>
+        eb
+          .selectFrom('outbox')
+          .select('id')
+          .where('due_at', '<=', at)
+          .where((w) => w.or([w('claimed_until', 'is', null), w('claimed_until', '<=', at)]))
+          .orderBy('due_at')
+          .orderBy('id')
+          .limit(1)
+          .$if(this.rowLocks, (query) => query.forUpdate().skipLocked()),
+      )
+      .where('due_at', '<=', at)
+      .where((w) => w.or([w('claimed_until', 'is', null), w('claimed_until', '<=', at)]))
+      .returning(['id', 'to_address', 'subject', 'body', 'tries'])
+      .executeTakeFirst();
+    if (!row) return null;
+    return {
+      id: row.id,
+      to: row.to_address,
+      subject: row.subject,
+      text: row.body,
+      tries: row.tries,
+    };
+  }
+
+  async mailSent(id: number, at: number): Promise<void> {
+    await this.db
+      .updateTable('outbox')
+      .set({ due_at: null, claimed_until: null, sent_at: at })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async mailFailed(id: number, at: number, retryAt: number | null): Promise<void> {
+    await this.db
+      .updateTable('outbox')
+      .set(
+        retryAt === null
+          ? { due_at: null, claimed_until: null, failed_at: at }
+          : { due_at: retryAt, claimed_until: null },
+      )
+      .where('id', '=', id)
+      .execute();
   }
 
   async createAttempt(attempt: AttemptRecord): Promise<void> {

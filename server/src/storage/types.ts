@@ -61,6 +61,32 @@ export interface OutboxMail {
   createdAt: number;
 }
 
+/**
+ * Where a mail of the outbox stands: waiting to be sent (or tried again), sent, given up, or kept
+ * in the outbox because this server sends no mail.
+ */
+export type MailState = 'waiting' | 'sent' | 'failed' | 'kept';
+
+export interface ListedMail extends OutboxMail {
+  state: MailState;
+  tries: number;
+}
+
+export interface NewOutboxMail extends OutboxMail {
+  /** False keeps it in the outbox unsent (no mail server is set). */
+  send: boolean;
+}
+
+/** A mail a sender has claimed: no other sender takes it until the claim runs out. */
+export interface ClaimedMail {
+  id: number;
+  to: string;
+  subject: string;
+  text: string;
+  /** Tries so far, this one included. */
+  tries: number;
+}
+
 export interface AttemptRecord {
   id: string;
   userId: string;
@@ -182,14 +208,22 @@ export interface Storage {
   /** Records a use of the token at `at`, unless one at or after `since` is recorded already. */
   touchSession(tokenHash: string, at: number, since: number): Promise<void>;
 
-  addMailToken(token: NewMailToken): Promise<void>;
+  /** Adds a mail link and puts its mail in the outbox, at once. */
+  addMailToken(token: NewMailToken, mail: NewOutboxMail): Promise<void>;
   /** The account of a live (unused, unexpired) mail token, or null. */
   findMailToken(tokenHash: string, purpose: MailTokenPurpose, at: number): Promise<string | null>;
   /** Marks a live mail token used and gives its account; null when it was not live. */
   useMailToken(tokenHash: string, purpose: MailTokenPurpose, at: number): Promise<string | null>;
 
-  addOutboxMail(mail: OutboxMail): Promise<void>;
-  listOutboxMails(limit: number): Promise<OutboxMail[]>;
+  listOutboxMails(limit: number): Promise<ListedMail[]>;
+  /**
+   * Claims the mail due longest, until `claimUntil`: one statement, so senders of several
+   * processes never take the same mail. Null when none is due.
+   */
+  claimMail(at: number, claimUntil: number): Promise<ClaimedMail | null>;
+  mailSent(id: number, at: number): Promise<void>;
+  /** A failed try: the mail is due again at retryAt, or given up when that is null. */
+  mailFailed(id: number, at: number, retryAt: number | null): Promise<void>;
 
   createAttempt(attempt: AttemptRecord): Promise<void>;
   findAttempt(id: string): Promise<AttemptRecord | null>;
