@@ -20,6 +20,7 @@ import questionPagesPlugin from './questionPages/plugin.js';
 import { notFoundPage, registerPageRoutes } from './pages/routes.js';
 import { openStorage } from './storage/index.js';
 import { registerRequestBounds } from './requestBounds.js';
+import { Retention } from './retention.js';
 import { loggedError, logAnsweredRequests, redactUrl, requestLogger } from './requestLog.js';
 import { registerAppLinks } from './web/appLinks.js';
 import { registerAppBuild, wantsAppPage } from './web/appBuild.js';
@@ -128,8 +129,10 @@ export async function buildServer(
         now: config.now,
       })
     : null;
+  const retention = new Retention(storage, app.log, config);
   app.addHook('onClose', async () => {
     await mailSender?.stop();
+    await retention.stop();
     await storage.close();
   });
   logAnsweredRequests(app);
@@ -254,6 +257,7 @@ export async function buildServer(
 
   logServedPages(app, config, sendAppPage !== null);
   mailSender?.start();
+  retention.start();
 
   app.setNotFoundHandler(async (request, reply) => {
     if (isApi(request)) return reply.code(404).send(fail('not_found'));

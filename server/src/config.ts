@@ -69,8 +69,15 @@ export interface Config {
   /** The /dev pages for testers; only when DEV_ROUTES asks for them. */
   devRoutes: boolean;
   maxSessionsPerAccount: number;
-  /** A bearer token not used for this long answers invalid_token. */
+  /** A bearer token not used for this long answers invalid_token (and is purged). */
   tokenIdleMs: number;
+  /** How long an ended token (signed out, kicked out, replaced) is kept. */
+  sessionRetentionMs: number;
+  analyticsRetentionMs: number;
+  /** How long a mail that is no longer waiting is kept in the outbox, and an expired mail link. */
+  mailRetentionMs: number;
+  /** How often each process asks whether the hourly purge of old rows is due. */
+  purgeCheckMs: number;
   analytics: boolean;
   /** Origins whose browser pages may call the API. */
   appOrigins: string[];
@@ -280,6 +287,12 @@ export function configFromEnv(env: Env = process.env): Config {
     maxSessionsPerAccount: positiveInt(env, 'MAX_SESSIONS_PER_ACCOUNT', 1),
     // Long enough for a child who plays once a month, or only in the school holidays.
     tokenIdleMs: positiveInt(env, 'TOKEN_IDLE_DAYS', 180) * DAY_MS,
+    // Long enough that a device signed out elsewhere still hears why (kicked_out_token).
+    sessionRetentionMs: positiveInt(env, 'SESSION_RETENTION_DAYS', 30) * DAY_MS,
+    analyticsRetentionMs: positiveInt(env, 'ANALYTICS_RETENTION_DAYS', 90) * DAY_MS,
+    // Mails hold an address and a link; a week covers a question about a mail that did not come.
+    mailRetentionMs: positiveInt(env, 'MAIL_RETENTION_DAYS', 7) * DAY_MS,
+    purgeCheckMs: 5 * 60_000,
     analytics: flag(env, 'ANALYTICS', true),
     appOrigins: [...new Set(appOrigins)],
     mediaVersion: text(env, 'MEDIA_VERSION', '1'),

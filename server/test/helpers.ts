@@ -5,6 +5,7 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
 import { configFromEnv, SERVER_DIR, type Config } from '../src/config.js';
+import { openStorage, type Storage } from '../src/storage/index.js';
 import { databaseFor, TEST_STORE } from './support/testDatabase.js';
 
 export const PUBLIC_URL = 'http://zelvora.test';
@@ -46,6 +47,14 @@ export function tempDir(prefix = 'zelvora-test-'): string {
  * A server on 127.0.0.1 and a free port, with its own data folder unless one is given. On the
  * PostgreSQL run each data folder stands for a database of its own.
  */
+/** Two stores on one new database, as two server processes have them. */
+export async function twoStores(): Promise<[Storage, Storage]> {
+  const dataDir = tempDir();
+  const databaseUrl = TEST_STORE === 'postgres' ? await databaseFor(dataDir) : null;
+  const settings = { dataDir, databaseUrl, databasePoolSize: 10 };
+  return [await openStorage(settings), await openStorage(settings)];
+}
+
 export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const ownDataDir = overrides.dataDir ? null : tempDir();
   const dataDir = overrides.dataDir ?? ownDataDir ?? '';

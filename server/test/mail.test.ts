@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
-import { openStorage } from '../src/storage/index.js';
-import { api, eventually, form, html, register, startServer, tempDir } from './helpers.js';
+import { api, eventually, form, html, register, startServer, twoStores } from './helpers.js';
 import { startFakeSmtp } from './support/smtpFake.js';
-import { databaseFor, TEST_STORE } from './support/testDatabase.js';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
@@ -132,11 +130,8 @@ describe('mails', () => {
   });
 
   it('are each claimed by one sender, however many senders look at once', async () => {
-    const dataDir = tempDir();
-    const databaseUrl = TEST_STORE === 'postgres' ? await databaseFor(dataDir) : null;
     // Two stores on one database, as two server processes have.
-    const settings = { dataDir, databaseUrl, databasePoolSize: 10 };
-    const stores = [await openStorage(settings), await openStorage(settings)];
+    const stores = await twoStores();
     try {
       await stores[0].createAccount(
         {

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { ClaimedMail, Storage } from '../storage/types.js';
+import { Periodic } from '../periodic.js';
 import type { MailTransport } from './mailer.js';
 
 /** Tries of one mail at most; between them the waits below (30 s, 2, 8 and 32 minutes). */
@@ -30,9 +31,7 @@ function isRefusal(error: unknown): boolean {
  * process on one store runs one; the store hands each due mail to one sender only.
  */
 export class MailSender {
-  private timer: NodeJS.Timeout | null = null;
-  private running: Promise<void> | null = null;
-  private again = false;
+  private readonly runs: Periodic;
   private stopped = false;
 
   constructor(
@@ -40,35 +39,23 @@ export class MailSender {
     private readonly transport: MailTransport,
     private readonly log: FastifyBaseLogger,
     private readonly options: MailSenderOptions,
-  ) {}
+  ) {
+    this.runs = new Periodic(options.pollMs, () => this.sendDue());
+  }
 
   start(): void {
-    this.timer = setInterval(() => this.nudge(), this.options.pollMs);
-    this.timer.unref();
-    this.nudge();
+    this.runs.start();
   }
 
   /** Sends what is due, soon; a run under way goes round once more, for a mail just queued. */
   nudge(): void {
-    if (this.stopped) return;
-    if (this.running) {
-      this.again = true;
-      return;
-    }
-    this.running = this.sendDue().finally(() => {
-      this.running = null;
-      if (this.again) {
-        this.again = false;
-        this.nudge();
-      }
-    });
+    this.runs.nudge();
   }
 
   /** Takes no more mails and waits for the one under way. */
   async stop(): Promise<void> {
     this.stopped = true;
-    if (this.timer) clearInterval(this.timer);
-    await this.running;
+    await this.runs.stop();
     this.transport.close();
   }
 

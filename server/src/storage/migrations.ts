@@ -228,4 +228,23 @@ export const MIGRATIONS: Migration[] = [
       .execute();
     await db.schema.createIndex('outbox_due').on('outbox').column('due_at').execute();
   },
+
+  // Old rows are purged by the server itself: the indexes that find them, and the table through
+  // which the processes on one database take turns at it.
+  async (db, { big }) => {
+    for (const [table, column] of [
+      ['sessions', 'ended_at'],
+      ['sessions', 'last_used_at'],
+      ['analytics_events', 'received_at'],
+      ['outbox', 'created_at'],
+      ['mail_tokens', 'expires_at'],
+    ]) {
+      await db.schema.createIndex(`${table}_${column}`).on(table).column(column).execute();
+    }
+    await db.schema
+      .createTable('jobs')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('next_run_at', big, (c) => c.notNull())
+      .execute();
+  },
 ];

@@ -155,6 +155,12 @@ export interface LimitCountersTable {
   hits: number;
 }
 
+/** Periodic jobs that one process of many runs at a time (the purge of old rows). */
+export interface JobsTable {
+  name: string;
+  next_run_at: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   applied_at: number;
@@ -175,6 +181,7 @@ export interface Tables {
   analytics_events: AnalyticsEventsTable;
   login_failures: LoginFailuresTable;
   limit_counters: LimitCountersTable;
+  jobs: JobsTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

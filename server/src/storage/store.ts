@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { prepared, PreparedQueries, type Param, type PreparedOptions } from './prepared.js';
 import {
   ATTEMPT_COLUMNS,
@@ -28,6 +28,8 @@ import type {
   NewMailToken,
   NewOutboxMail,
   NewUser,
+  PurgeBefore,
+  Purged,
   ReportToAppend,
   SessionRecord,
   SessionWithProgress,
@@ -45,6 +47,9 @@ export type Access = 'read write' | 'read only';
 
 /** Rows a single insert statement carries at most, well inside both stores' parameter limits. */
 const ROWS_PER_INSERT = 100;
+
+/** Rows one purge statement deletes at most, so that no statement holds its locks for long. */
+const ROWS_PER_PURGE = 1000;
 
 function chunks<T>(items: T[], size: number): T[][] {
   const result: T[][] = [];
@@ -854,5 +859,68 @@ export abstract class SqlStorage implements Storage {
       .limit(limit)
       .execute();
     return rows.map(toAnalyticsEvent);
+  }
+
+  async claimJob(name: string, at: number, nextAt: number): Promise<boolean> {
+    await this.db
+      .insertInto('jobs')
+      .values({ name, next_run_at: 0 })
+      .onConflict((conflict) => conflict.column('name').doNothing())
+      .execute();
+    // One statement: of the processes that ask at once, one moves the time on; the others then
+    // find it in the future.
+    const claimed = await this.db
+      .updateTable('jobs')
+      .set({ next_run_at: nextAt })
+      .where('name', '=', name)
+      .where('next_run_at', '<=', at)
+      .executeTakeFirst();
+    return Number(claimed.numUpdatedRows) === 1;
+  }
+
+  async purge(before: PurgeBefore): Promise<Purged> {
+    return {
+      // Two conditions rather than COALESCE, so that each finds its rows through an index.
+      sessions: await this.purgeRows(
+        'sessions',
+        'id',
+        sql`ended_at < ${before.endedSessions}
+          OR (ended_at IS NULL AND last_used_at < ${before.idleSessions})
+          OR (ended_at IS NULL AND last_used_at IS NULL AND created_at < ${before.idleSessions})`,
+      ),
+      analyticsEvents: await this.purgeRows(
+        'analytics_events',
+        'id',
+        sql`received_at < ${before.analyticsEvents}`,
+      ),
+      mails: await this.purgeRows(
+        'outbox',
+        'id',
+        sql`due_at IS NULL AND created_at < ${before.mails}`,
+      ),
+      mailTokens: await this.purgeRows(
+        'mail_tokens',
+        'token_hash',
+        sql`expires_at < ${before.mails}`,
+      ),
+    };
+  }
+
+  /** Deletes the table's rows that match, ROWS_PER_PURGE at a time; gives how many went. */
+  private async purgeRows(
+    table: keyof Tables,
+    key: string,
+    matches: RawBuilder<unknown>,
+  ): Promise<number> {
+    let deleted = 0;
+    for (;;) {
+      const result = await sql`
+        DELETE FROM ${sql.table(table)} WHERE ${sql.ref(key)} IN (
+          SELECT ${sql.ref(key)} FROM ${sql.table(table)} WHERE ${matches}
+          LIMIT ${sql.lit(ROWS_PER_PURGE)})`.execute(this.db);
+      const batch = Number(result.numAffectedRows ?? 0);
+      deleted += batch;
+      if (batch < ROWS_PER_PURGE) return deleted;
+    }
   }
 }

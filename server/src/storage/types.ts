@@ -182,6 +182,24 @@ export interface LimitWindow {
   hits: number;
 }
 
+/** Rows older than these times go (every one a millisecond time). */
+export interface PurgeBefore {
+  /** Tokens that ended (signed out, kicked out, replaced) before it. */
+  endedSessions: number;
+  /** Live tokens last used before it: past the idle time, they answer invalid_token already. */
+  idleSessions: number;
+  analyticsEvents: number;
+  /** Mails queued before it that are no longer waiting, and mail links that expired before it. */
+  mails: number;
+}
+
+export interface Purged {
+  sessions: number;
+  analyticsEvents: number;
+  mails: number;
+  mailTokens: number;
+}
+
 export interface Storage {
   close(): Promise<void>;
   /** Answers once the store answers a read; throws when it cannot. */
@@ -249,4 +267,12 @@ export interface Storage {
 
   addAnalyticsEvents(events: AnalyticsEvent[], receivedAt: number): Promise<void>;
   latestAnalyticsEvents(limit: number): Promise<StoredAnalyticsEvent[]>;
+
+  /**
+   * Whether this caller runs the named periodic job now: true for exactly one of the processes on
+   * the database once its time has come, which is then moved on to `nextAt`.
+   */
+  claimJob(name: string, at: number, nextAt: number): Promise<boolean>;
+  /** Deletes what is older than the times, a batch of rows per statement, so no lock is held long. */
+  purge(before: PurgeBefore): Promise<Purged>;
 }
