@@ -2,13 +2,14 @@ import type { Page } from '@playwright/test';
 
 import { a11yProblems, clippedTexts, enlargeText, untappable } from '../support/a11y';
 import { waitUntilStill } from '../support/still';
-import { expect, newAddress, serveAppFromDisk, test } from './fixtures';
+import { expect, newAddress, serveAppFromDisk, test, watchForText } from './fixtures';
 import { newLearner, quitAt, resumeMission, swipeLeft } from './missionApi';
 
 const LOCALES = [
   ['en', 'en'],
   ['zh', 'zh-Hant'],
 ] as const;
+const SWIPE_HINT = { en: 'Swipe left to start', zh: '向左滑動開始' };
 
 /** Scans what is on the screen once its pictures are drawn and nothing moves any more. */
 function scanner(page: Page) {
@@ -58,8 +59,11 @@ for (const [lang, appLocale] of LOCALES) {
 
     const mission = page.getByTestId('screen-Question');
     await test.step('cards, result sheets and the questions of a mission', async () => {
+      const hint = await watchForText(page, SWIPE_HINT[lang]);
       await tap(page, 'mission-item-1');
       await expect(mission.getByTestId('intro-card')).toBeVisible();
+      // The swipe hint comes a moment after the deck and goes by itself: the card once it is gone.
+      await expect.poll(hint).toEqual({ shown: true, goneAfter: true });
       await scan('intro card');
       await swipeLeft(page);
       await scan('learning card');
@@ -186,6 +190,8 @@ for (const [lang, appLocale] of LOCALES) {
       try {
         await page.goto(server.url);
         await expect(page.getByTestId('no-network')).toBeVisible();
+        // Its alert comes a moment later, and fades in.
+        await expect(page.getByRole('alert')).toBeVisible();
         await scan('no network');
       } finally {
         await server.start();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { waitUntilStill } from '../support/still';
-import { callApi, expect, storedKey, test } from './fixtures';
+import { callApi, expect, storedKey, test, watchForText } from './fixtures';
 import { captureProgressBodies, swipeLeft } from './missionApi';
 import type { ReferenceServer } from '../support/referenceServer';
 
@@ -36,28 +36,6 @@ async function leaveRobotMissionAtMatching(page: Page, server: ReferenceServer) 
   await openMission(page, 2);
   await page.getByRole('alert').getByRole('button').first().click(); // "Continue"
   await expect(page.getByTestId('matching-field-q1-m2-q2-f1')).toBeVisible();
-}
-
-/**
- * Starts noting whether a text is drawn on the page and whether it is gone again later: a hint
- * shown for a moment could come and go between two looks at the screen.
- */
-async function watchForText(page: Page, text: string) {
-  await page.evaluate((wanted) => {
-    const seen = { shown: false, goneAfter: false };
-    (window as unknown as { e2eTextSeen: typeof seen }).e2eTextSeen = seen;
-    const look = () => {
-      const drawn = document.body.textContent?.includes(wanted) ?? false;
-      if (drawn) seen.shown = true;
-      else if (seen.shown) seen.goneAfter = true;
-    };
-    new MutationObserver(look).observe(document.body, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
-  }, text);
-  return () => page.evaluate(() => (window as unknown as { e2eTextSeen: object }).e2eTextSeen);
 }
 
 /** Opens the field's sheet and picks the option with that text. */

@@ -294,3 +294,25 @@ export async function expectCountdown(
   expect(seconds).toBeGreaterThanOrEqual(from - Math.ceil(passedMs / 1000));
   return seconds;
 }
+
+/**
+ * Starts noting whether a text is drawn on the page and whether it is gone again later: a hint
+ * shown for a moment could come and go between two looks at the screen.
+ */
+export async function watchForText(page: Page, text: string) {
+  await page.evaluate((wanted) => {
+    const seen = { shown: false, goneAfter: false };
+    (window as unknown as { e2eTextSeen: typeof seen }).e2eTextSeen = seen;
+    const look = () => {
+      const drawn = document.body.textContent?.includes(wanted) ?? false;
+      if (drawn) seen.shown = true;
+      else if (seen.shown) seen.goneAfter = true;
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  }, text);
+  return () => page.evaluate(() => (window as unknown as { e2eTextSeen: object }).e2eTextSeen);
+}
