@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { waitUntilStill } from '../support/still';
 import {
   analyticsEvents,
+  completeMissions,
   expect,
   expectCountdown,
   pageTime,
@@ -55,19 +56,7 @@ async function learnerWithFirstQuest(serverUrl: string) {
     username: email,
     password: 'long enough password',
   });
-  for (const mission of ['q1-m1', 'q1-m2', 'q1-m3']) {
-    const { progress_id } = await api(
-      serverUrl,
-      `/questions?mission_uuid=${mission}&progress=`,
-      token,
-    );
-    await api(serverUrl, '/progress', token, {
-      progress_id,
-      cards_progress: [],
-      questions_progress: [],
-      completed: true,
-    });
-  }
+  await completeMissions(serverUrl, token, ['q1-m1', 'q1-m2', 'q1-m3']);
   return { email, keys: { ...STORY_SEEN, TOKEN: token, USER_UUID: uuid } };
 }
 

@@ -124,7 +124,7 @@ export async function storedKey(page: Page, key: keyof StoredKeys): Promise<stri
  * envelope's result; an envelope without success throws with its error code.
  */
 export async function callApi<T = unknown>(
-  server: ReferenceServer,
+  server: Pick<ReferenceServer, 'url'>,
   path: string,
   token: string,
   body?: unknown,
@@ -144,6 +144,35 @@ export async function callApi<T = unknown>(
   return envelope.result;
 }
 
+/** A question's entry in a progress report of a learner who answered it right at once. */
+export function passedQuestion(uuid: string) {
+  return { uuid, trial: [{ answer: 'right', is_correct: true, sequence: 1 }] };
+}
+
+/**
+ * Completes the missions through the server's API as a learner who passes them: a right trial
+ * for every question, which is what the server completes a mission on.
+ */
+export async function completeMissions(
+  serverUrl: string,
+  token: string,
+  missionUuids: readonly string[],
+): Promise<void> {
+  const server = { url: serverUrl };
+  for (const mission of missionUuids) {
+    const { progress_id, question_list } = await callApi<{
+      progress_id: string;
+      question_list: { uuid: string }[];
+    }>(server, `/questions?mission_uuid=${encodeURIComponent(mission)}&progress=`, token);
+    await callApi(server, '/progress', token, {
+      progress_id,
+      cards_progress: [],
+      questions_progress: question_list.map(({ uuid }) => passedQuestion(uuid)),
+      completed: true,
+    });
+  }
+}
+
 /** Completes the missions through the server's API under the token the app has stored. */
 export async function completeMissionsAsStored(
   page: Page,
@@ -152,19 +181,7 @@ export async function completeMissionsAsStored(
 ): Promise<void> {
   const token = await storedKey(page, 'TOKEN');
   if (!token) throw new Error('the app has stored no token yet');
-  for (const mission of missionUuids) {
-    const { progress_id } = await callApi<{ progress_id: string }>(
-      server,
-      `/questions?mission_uuid=${encodeURIComponent(mission)}&progress=`,
-      token,
-    );
-    await callApi(server, '/progress', token, {
-      progress_id,
-      cards_progress: [],
-      questions_progress: [],
-      completed: true,
-    });
-  }
+  await completeMissions(server.url, token, missionUuids);
 }
 
 export interface Mail {

@@ -2,7 +2,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { waitUntilStill } from '../support/still';
-import { expect } from './fixtures';
+import { expect, passedQuestion } from './fixtures';
 
 /** Calls the reference server's API as the app would, and gives the envelope's result. */
 export async function api(serverUrl: string, path: string, token = '', body?: unknown) {
@@ -28,39 +28,30 @@ export async function newLearner(serverUrl: string) {
 
 /**
  * Leaves an attempt at the mission that was quit at `question`, so the app resumes there:
- * straight to the question, past the learning cards.
+ * straight to the question, past the learning cards. The questions before it were passed, with a
+ * right trial each, as the learner must have to reach it.
  */
 export async function quitAt(serverUrl: string, token: string, mission: string, question: string) {
-  const { progress_id } = await api(
+  const { progress_id, question_list } = (await api(
     serverUrl,
     `/questions?mission_uuid=${mission}&progress=`,
     token,
-  );
+  )) as unknown as { progress_id: string; question_list: { uuid: string }[] };
+  const reached = question_list.findIndex(({ uuid }) => uuid === question);
+  if (reached === -1) throw new Error(`${mission} has no question ${question}`);
   await api(serverUrl, '/progress', token, {
     progress_id,
     cards_progress: [],
-    questions_progress: [{ uuid: question, trial: [] }],
+    questions_progress: [
+      ...question_list.slice(0, reached).map(({ uuid }) => passedQuestion(uuid)),
+      { uuid: question, trial: [] },
+    ],
     completed: false,
   });
   return progress_id;
 }
 
-/** Completes missions through the API, as if played before. */
-export async function completeMissions(serverUrl: string, token: string, missions: string[]) {
-  for (const mission of missions) {
-    const { progress_id } = await api(
-      serverUrl,
-      `/questions?mission_uuid=${mission}&progress=`,
-      token,
-    );
-    await api(serverUrl, '/progress', token, {
-      progress_id,
-      cards_progress: [],
-      questions_progress: [],
-      completed: true,
-    });
-  }
-}
+export { completeMissions } from './fixtures';
 
 /** From the map, the quest's detail, then its unfinished mission through "Continue". */
 export async function resumeMission(page: Page, quest: string) {

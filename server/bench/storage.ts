@@ -8,7 +8,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { ProgressReport, Storage } from '../src/storage/types.js';
+import type { MissionQuestion, ProgressReport, Storage } from '../src/storage/types.js';
 import { createDatabase, findPgBin, startPgCluster } from '../test/support/pgCluster.js';
 
 type OpenStorage = (settings: {
@@ -22,11 +22,16 @@ const CALLS = Number(process.env.STORAGE_CALLS ?? 20_000);
 const AT_ONCE = 10;
 const MISSIONS = ['m1', 'm2', 'm3'];
 
+/** Each mission has one question; a report completes one when its trial is right. */
+const QUESTIONS: MissionQuestion[] = [{ uuid: 'question', done: 'right' }];
+
 function report(attemptId: string, answer: string, sequence: number, completed: boolean) {
   return {
     progress_id: attemptId,
     cards_progress: [{ uuid: 'card' }],
-    questions_progress: [{ uuid: 'question', trial: [{ answer, is_correct: false, sequence }] }],
+    questions_progress: [
+      { uuid: 'question', trial: [{ answer, is_correct: completed, sequence }] },
+    ],
     completed,
   } satisfies ProgressReport;
 }
@@ -60,6 +65,7 @@ async function prepare(storage: Storage): Promise<void> {
       report: report(attemptId, 'first', 1, mission === 'm1'),
       digest: `first-${mission}`,
       receivedAt: 2,
+      missionQuestions: QUESTIONS,
       questMissionUuids: MISSIONS,
     });
   }
@@ -96,6 +102,7 @@ async function measure(store: string, storage: Storage): Promise<void> {
         report: report('attempt-m2', `try ${n}`, n, false),
         digest: `report-${n}`,
         receivedAt: 3,
+        missionQuestions: QUESTIONS,
         questMissionUuids: [],
       }),
     );

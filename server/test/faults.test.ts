@@ -32,6 +32,7 @@ function cardReport(progressId: string, completed = false) {
     cards_progress: [{ uuid: 'fx-c1' }],
     questions_progress: [
       { uuid: 'fx-q1', trial: [{ answer: 'fx-q1-a1', is_correct: true, sequence: 1 }] },
+      { uuid: 'fx-q2', trial: [{ answer: 'if dark', is_correct: true, sequence: 1 }] },
     ],
     completed,
   };

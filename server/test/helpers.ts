@@ -43,10 +43,6 @@ export function tempDir(prefix = 'zelvora-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-/**
- * A server on 127.0.0.1 and a free port, with its own data folder unless one is given. On the
- * PostgreSQL run each data folder stands for a database of its own.
- */
 /** Two stores on one new database, as two server processes have them. */
 export async function twoStores(): Promise<[Storage, Storage]> {
   const dataDir = tempDir();
@@ -55,6 +51,10 @@ export async function twoStores(): Promise<[Storage, Storage]> {
   return [await openStorage(settings), await openStorage(settings)];
 }
 
+/**
+ * A server on 127.0.0.1 and a free port, with its own data folder unless one is given. On the
+ * PostgreSQL run each data folder stands for a database of its own.
+ */
 export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const ownDataDir = overrides.dataDir ? null : tempDir();
   const dataDir = overrides.dataDir ?? ownDataDir ?? '';

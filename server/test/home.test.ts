@@ -103,7 +103,7 @@ describe('the quest map', () => {
       const [first, second] = farm.missions;
 
       // Both missions completed, so the quest is: the first with a last card and question, the
-      // second (which has no cards) without.
+      // second (which has no cards) with its last question only.
       const attempts: string[] = [];
       for (const mission of [first, second]) {
         const played = await api(
@@ -115,13 +115,16 @@ describe('the quest map', () => {
           },
         );
         const card = played.result.learning_cards[0]?.uuid as string | undefined;
-        const question = played.result.question_list[0].uuid as string;
+        const passed = (played.result.question_list as { uuid: string }[]).map(({ uuid }) => ({
+          uuid,
+          trial: [{ answer: 'right', is_correct: true, sequence: 1 }],
+        }));
         await api(server, 'POST', '/progress', {
           token,
           body: {
             progress_id: played.result.progress_id,
             cards_progress: card ? [{ uuid: card }] : [],
-            questions_progress: mission === first ? [{ uuid: question, trial: [] }] : [],
+            questions_progress: passed,
             completed: true,
           },
         });
@@ -138,9 +141,13 @@ describe('the quest map', () => {
             uuid: attempts[0],
             completed: true,
             card: first.learning_cards[0].uuid,
-            question: first.questions[0].uuid,
+            question: first.questions.at(-1)?.uuid,
           },
-          [second.uuid]: { uuid: attempts[1], completed: true },
+          [second.uuid]: {
+            uuid: attempts[1],
+            completed: true,
+            question: second.questions.at(-1)?.uuid,
+          },
         },
       );
       assert.equal(answer.text, JSON.stringify(expected));

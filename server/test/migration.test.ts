@@ -265,6 +265,7 @@ describe('a database made by the storage code before both stores shared one sche
         },
         digest: 'digest-after-migration',
         receivedAt: later,
+        missionQuestions: [{ uuid: 'q-1', done: 'right' }],
         questMissionUuids: ['m-farm-1', 'm-farm-2'],
       });
       assert.equal(appended, true);

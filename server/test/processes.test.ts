@@ -69,6 +69,7 @@ describe(
           cards_progress: [{ uuid: 'fx-c1' }],
           questions_progress: [
             { uuid: 'fx-q1', trial: [{ answer: 'fx-q1-a1', is_correct: true, sequence: 1 }] },
+            { uuid: 'fx-q2', trial: [{ answer: 'if dark', is_correct: true, sequence: 1 }] },
           ],
           completed: true,
         },

@@ -160,7 +160,13 @@ describe('playing a mission', () => {
         const second = await questions(token, 'fx-farm-m2');
         const answers = await Promise.all([
           post(token, report(first.result.progress_id, true)),
-          post(token, report(second.result.progress_id, true, { cards_progress: [] })),
+          post(
+            token,
+            report(second.result.progress_id, true, {
+              cards_progress: [],
+              questions_progress: [{ uuid: 'fx-q3', trial: [] }],
+            }),
+          ),
         ]);
         assert.ok(answers.every((answer) => answer.success));
       }),
@@ -224,6 +230,89 @@ describe('playing a mission', () => {
     assert.equal(allowed.success, true);
     assert.equal(allowed.result.total_progress, 1);
   });
+});
+
+describe('a report that says the mission is completed', () => {
+  type Visit = {
+    uuid: string;
+    trial: { answer: unknown; is_correct: boolean; sequence: number }[];
+  };
+  /** A visit to the question with a trial for each flag, right or wrong. */
+  const visit = (uuid: string, ...right: boolean[]): Visit => ({
+    uuid,
+    trial: right.map((isCorrect, index) => ({
+      answer: isCorrect ? 'right' : 'wrong',
+      is_correct: isCorrect,
+      sequence: index + 1,
+    })),
+  });
+  // The mission, its reports in turn (the last one says completed), whether it completes.
+  const cases: [string, string, Visit[][], boolean][] = [
+    ['with empty lists', 'fx-farm-m1', [[]], false],
+    [
+      'with one question wrong',
+      'fx-farm-m1',
+      [[visit('fx-q1', true), visit('fx-q2', false)]],
+      false,
+    ],
+    ['with one question missing', 'fx-farm-m1', [[visit('fx-q1', false, true)]], false],
+    ['with right trials of other questions', 'fx-farm-m1', [[visit('fx-q3', true)]], false],
+    [
+      'with every question right',
+      'fx-farm-m1',
+      [[visit('fx-q1', false, true), visit('fx-q2', true)]],
+      true,
+    ],
+    [
+      'with every question right over two reports',
+      'fx-farm-m1',
+      [[visit('fx-q1', true), visit('fx-q2')], [visit('fx-q2', false, true)]],
+      true,
+    ],
+    ['with its display step not reached', 'fx-farm-m2', [[]], false],
+    ['with its display step reached', 'fx-farm-m2', [[visit('fx-q3')]], true],
+    [
+      'with its reflection not submitted',
+      'fx-traffic-m2',
+      [[visit('fx-q4'), visit('fx-q5')]],
+      false,
+    ],
+    [
+      'with its reflection submitted',
+      'fx-traffic-m2',
+      [[visit('fx-q4', true), visit('fx-q5')]],
+      true,
+    ],
+    ['of a mission without questions', 'fx-traffic-m1', [[]], true],
+  ];
+  for (const [what, missionUuid, reports, completes] of cases) {
+    it(`${what} ${completes ? 'completes it' : 'is stored and completes nothing'}`, async () => {
+      const account = await register(server);
+      const questUuid = missionUuid.replace(/-m\d$/, '');
+      const played = await questions(account.token, missionUuid);
+      const attempt = played.result.progress_id as string;
+      for (const [index, visits] of reports.entries()) {
+        const body = {
+          progress_id: attempt,
+          cards_progress: [],
+          questions_progress: visits,
+          completed: index === reports.length - 1,
+        };
+        assert.equal((await post(account.token, body)).success, true);
+      }
+      const { mission: m } = await mission(account.token, questUuid, missionUuid);
+      assert.deepEqual(
+        [m.is_completed, m.last.uuid, m.last.completed],
+        [completes, attempt, completes],
+      );
+      const stored = (await server.app.inject({ method: 'GET', url: '/dev/progress' })).body;
+      const block = stored.split('<h2>').find((b) => b.includes(attempt));
+      assert.equal(block?.match(/<td>fx-q\d<\/td>/g)?.length ?? 0, reports.flat().length);
+      // An attempt that completed nothing is resumed.
+      const again = await questions(account.token, missionUuid, attempt);
+      assert.equal(again.result.progress_id === attempt, !completes);
+    });
+  }
 });
 
 describe('a malformed progress report', () => {

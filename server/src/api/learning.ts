@@ -4,7 +4,8 @@ import { newId } from '../auth/secrets.js';
 import { langOf, localise, type Lang } from '../content/localise.js';
 import type { AppContext } from '../context.js';
 import { ApiError, ok } from '../envelope.js';
-import { noProgress } from '../storage/types.js';
+import type { QuestionItem } from '../content/types.js';
+import { noProgress, type MissionQuestion } from '../storage/types.js';
 import { dailyWordIndex } from './dailyWord.js';
 import { homeJson, homeTexts } from './homeAnswer.js';
 import { parseProgressReport, reportDigest } from './progressReport.js';
@@ -18,6 +19,17 @@ function queryText(request: FastifyRequest, name: string): string {
 }
 
 const LANGS: Record<string, Lang> = { en_us: 'en', zh_hk: 'zh_hk' };
+
+/**
+ * What the app records when a learner passes a question: a right trial for the questions it
+ * judges; for a reflection a trial when the text is submitted (no text is wrong); for a display
+ * step its entry, made when the step is reached.
+ */
+function missionQuestion(question: QuestionItem): MissionQuestion {
+  const done =
+    question.type === 'reflection' ? 'answered' : question.type === 'display' ? 'reached' : 'right';
+  return { uuid: question.uuid, done };
+}
 
 export function registerLearningRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { config, storage, content } = ctx;
@@ -88,9 +100,11 @@ export function registerLearningRoutes(app: FastifyInstance, ctx: AppContext): v
     if (!attempt) throw new ApiError('progress_not_found', 404);
     if (attempt.userId !== user.id) throw new ApiError('progress_of_other_user', 403);
     const quest = content.quests.find((q) => q.uuid === attempt.questUuid);
+    const mission = content.missionByUuid.get(attempt.missionUuid)?.mission;
     await storage.appendReport({
       attemptId: attempt.id,
       report,
+      missionQuestions: mission ? mission.questions.map(missionQuestion) : null,
       digest: reportDigest(report),
       receivedAt: config.now().getTime(),
       questMissionUuids: quest?.missions.map((m) => m.uuid) ?? [],

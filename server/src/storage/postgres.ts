@@ -130,7 +130,10 @@ interface ReportWrite {
   attemptId: string;
   reportNo: number;
   digest: string;
+  /** What the report says. */
   completed: boolean;
+  /** Whether it completes the attempt. */
+  completes: boolean;
   receivedAt: number;
   cards: string[];
   questions: string[];
@@ -172,7 +175,7 @@ const WRITE_REPORT = prepared(
       ${p('trialSequences')}::bigint[]) AS t(visit, position, answer, is_correct, sequence)
   )
   UPDATE attempts SET
-    completed = completed OR ${p('completed')},
+    completed = completed OR ${p('completes')},
     last_card = COALESCE(${p('lastCard')}, last_card),
     last_question = COALESCE(${p('lastQuestion')}, last_question),
     report_count = report_count + 1,
@@ -242,6 +245,7 @@ export class PostgresStorage extends SqlStorage {
     tx: Tx,
     entry: ReportToAppend,
     reportNo: number,
+    completes: boolean,
   ): Promise<void> {
     const { report } = entry;
     const trials = report.questions_progress.flatMap((question, visit) =>
@@ -252,6 +256,7 @@ export class PostgresStorage extends SqlStorage {
       reportNo,
       digest: entry.digest,
       completed: report.completed,
+      completes,
       receivedAt: entry.receivedAt,
       cards: report.cards_progress.map((card) => card.uuid),
       questions: report.questions_progress.map((question) => question.uuid),

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { undoneQuestions } from './completion.js';
 import { prepared, PreparedQueries, type Param, type PreparedOptions } from './prepared.js';
 import {
   ATTEMPT_COLUMNS,
@@ -582,15 +583,16 @@ export abstract class SqlStorage implements Storage {
         tx,
       );
       if (seen) return false;
-      if (report.completed) {
+      const completes = report.completed && (await this.missionDone(tx, entry));
+      if (completes) {
         // Completions of one learner take turns, so the last two missions of a quest completed
         // at once still see each other and complete the quest.
         await this.lockUser(tx, attempt.user_id);
       }
 
-      await this.writeReport(tx, entry, attempt.report_count + 1);
+      await this.writeReport(tx, entry, attempt.report_count + 1, completes);
 
-      if (report.completed) {
+      if (completes) {
         const completion = {
           user_id: attempt.user_id,
           mission_uuid: attempt.mission_uuid,
@@ -615,11 +617,46 @@ export abstract class SqlStorage implements Storage {
   }
 
   /**
-   * Writes a new report with its card and question visits and trials, and sums it up on its
-   * attempt. One row per statement, so a report of any size reuses the same few statements and
-   * never meets a store's limit of parameters per statement.
+   * Whether the new report with the attempt's earlier ones has done every question of the
+   * mission. The earlier ones are read only for what the new one leaves undone: a mission played
+   * through in one go needs no read.
    */
-  protected async writeReport(tx: Tx, entry: ReportToAppend, reportNo: number): Promise<void> {
+  private async missionDone(tx: Tx, entry: ReportToAppend): Promise<boolean> {
+    if (!entry.missionQuestions) return false;
+    const undone = undoneQuestions(entry.missionQuestions, entry.report.questions_progress);
+    if (undone.length === 0) return true;
+    const rows = await tx
+      .selectFrom('question_visits as q')
+      .innerJoin('progress_reports as r', 'r.id', 'q.report_id')
+      .leftJoin('answer_trials as t', (join) =>
+        join.onRef('t.report_id', '=', 'q.report_id').onRef('t.visit_position', '=', 'q.position'),
+      )
+      .select(['q.question_uuid', 't.is_correct'])
+      .where('r.attempt_id', '=', entry.attemptId)
+      .where(
+        'q.question_uuid',
+        'in',
+        undone.map((question) => question.uuid),
+      )
+      .execute();
+    const earlier = rows.map((row) => ({
+      uuid: row.question_uuid,
+      trial: row.is_correct === null ? [] : [{ is_correct: isSet(row.is_correct) }],
+    }));
+    return undoneQuestions(undone, earlier).length === 0;
+  }
+
+  /**
+   * Writes a new report with its card and question visits and trials, and sums it up on its
+   * attempt, which it completes when `completes`. One row per statement, so a report of any size
+   * reuses the same few statements and never meets a store's limit of parameters per statement.
+   */
+  protected async writeReport(
+    tx: Tx,
+    entry: ReportToAppend,
+    reportNo: number,
+    completes: boolean,
+  ): Promise<void> {
     const { report } = entry;
     const added = await this.queries.first(
       ADD_REPORT,
@@ -662,7 +699,7 @@ export abstract class SqlStorage implements Storage {
     const summary = {
       attemptId: entry.attemptId,
       reportId,
-      completed: flag(report.completed),
+      completed: flag(completes),
       lastCard: report.cards_progress.at(-1)?.uuid ?? null,
       lastQuestion: report.questions_progress.at(-1)?.uuid ?? null,
     };

@@ -116,9 +116,26 @@ export interface ProgressReport {
   completed: boolean;
 }
 
+/**
+ * What completes a question of a mission: a right trial, any trial (a reflection, whose text
+ * is never wrong), or an entry at all (a display step, reached).
+ */
+export type QuestionDone = 'right' | 'answered' | 'reached';
+
+export interface MissionQuestion {
+  uuid: string;
+  done: QuestionDone;
+}
+
 export interface ReportToAppend {
   attemptId: string;
+  /**
+   * Stored as sent. It completes the attempt's mission only when it says so and the attempt's
+   * reports, this one with them, have done every question of the mission.
+   */
   report: ProgressReport;
+  /** The mission's questions; null for a mission the content no longer has, which never completes. */
+  missionQuestions: MissionQuestion[] | null;
   /** Digest of the report; a second report with the same digest changes nothing. */
   digest: string;
   receivedAt: number;
