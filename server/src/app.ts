@@ -4,7 +4,7 @@ import { registerAuthRoutes } from './api/auth.js';
 import { registerLearningRoutes } from './api/learning.js';
 import { HashGate } from './auth/hashGate.js';
 import { Limits } from './auth/limits.js';
-import { LoginLimiter } from './auth/rateLimit.js';
+import { SignInGuard } from './auth/signInGuard.js';
 import type { Config, TrustProxy } from './config.js';
 import { boundConnectionsPerAddress } from './connections.js';
 import { loadContent } from './content/load.js';
@@ -142,8 +142,8 @@ export async function buildServer(
     storage,
     content,
     mailSender,
-    loginLimiter: new LoginLimiter(storage, config.loginLimits),
     limits: new Limits(storage, () => config.now().getTime()),
+    signInGuard: new SignInGuard(storage, config.signInLimits, () => config.now().getTime()),
     hashGate: new HashGate(config.passwordHashing),
   };
 

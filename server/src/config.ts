@@ -13,16 +13,9 @@ export const RUNS_BUILT = import.meta.url.endsWith('.js');
 
 export type StorePlatform = 'aos_google' | 'ios' | 'web';
 
-export interface LoginLimits {
-  /** Failed sign-ins allowed per address within the window. */
-  perAddress: number;
-  /** Failed sign-ins allowed per client (IP address) within the window. */
-  perClient: number;
-  windowMs: number;
-}
-
 import type { HashLimits } from './auth/hashGate.js';
 import type { LimitRule } from './auth/limits.js';
+import type { SignInLimits } from './auth/signInGuard.js';
 
 /** Limits on what an anonymous client, an address or an account can make the server store or send. */
 export interface AbuseLimits {
@@ -83,7 +76,7 @@ export interface Config {
   appOrigins: string[];
   mediaVersion: string;
   bodyLimit: number;
-  loginLimits: LoginLimits;
+  signInLimits: SignInLimits;
   limits: AbuseLimits;
   passwordHashing: HashLimits;
   /**
@@ -236,6 +229,41 @@ function trustProxy(raw: string | undefined): TrustProxy {
   return entries;
 }
 
+/**
+ * The sign-in limit that locked an account out everywhere after a few failures is gone: a setting
+ * of it is refused rather than quietly doing nothing.
+ */
+const RETIRED_SIGN_IN_SETTINGS = [
+  'LOGIN_LIMIT_PER_ADDRESS',
+  'LOGIN_LIMIT_PER_CLIENT',
+  'LOGIN_LIMIT_WINDOW_MINUTES',
+];
+
+function signInLimits(env: Env): SignInLimits {
+  const retired = RETIRED_SIGN_IN_SETTINGS.find((name) => env[name]?.trim());
+  if (retired) {
+    throw new Error(
+      `${retired} is no longer taken: failed sign-ins now make the same account from the same ` +
+        'client address wait, longer after each (SIGN_IN_FREE_FAILURES, ' +
+        'SIGN_IN_FIRST_DELAY_SECONDS, SIGN_IN_LONGEST_DELAY_SECONDS), and an address with many ' +
+        'failures is refused (SIGN_IN_FAILURES_PER_ADDRESS_PER_HOUR); see the server README',
+    );
+  }
+  const firstDelayMs = positiveInt(env, 'SIGN_IN_FIRST_DELAY_SECONDS', 1) * 1000;
+  const longestDelayMs = positiveInt(env, 'SIGN_IN_LONGEST_DELAY_SECONDS', 900) * 1000;
+  if (longestDelayMs < firstDelayMs) {
+    throw new Error(
+      'SIGN_IN_LONGEST_DELAY_SECONDS must not be shorter than SIGN_IN_FIRST_DELAY_SECONDS',
+    );
+  }
+  return {
+    freeFailures: wholeNumber(env, 'SIGN_IN_FREE_FAILURES', 5),
+    firstDelayMs,
+    longestDelayMs,
+    failuresPerAddressPerHour: wholeNumber(env, 'SIGN_IN_FAILURES_PER_ADDRESS_PER_HOUR', 100),
+  };
+}
+
 /** Reads the settings from environment variables; every one has a default that works locally. */
 export function configFromEnv(env: Env = process.env): Config {
   const port = Number(text(env, 'PORT', '8080'));
@@ -297,11 +325,7 @@ export function configFromEnv(env: Env = process.env): Config {
     appOrigins: [...new Set(appOrigins)],
     mediaVersion: text(env, 'MEDIA_VERSION', '1'),
     bodyLimit: positiveInt(env, 'BODY_LIMIT_BYTES', 512 * 1024),
-    loginLimits: {
-      perAddress: positiveInt(env, 'LOGIN_LIMIT_PER_ADDRESS', 10),
-      perClient: positiveInt(env, 'LOGIN_LIMIT_PER_CLIENT', 100),
-      windowMs: positiveInt(env, 'LOGIN_LIMIT_WINDOW_MINUTES', 15) * 60_000,
-    },
+    signInLimits: signInLimits(env),
     limits: {
       guestAccountsPerAddress: perHour(env, 'GUEST_ACCOUNTS_PER_ADDRESS_PER_HOUR', 100),
       mailRequestsPerAddress: perHour(env, 'MAIL_REQUESTS_PER_ADDRESS_PER_HOUR', 30),

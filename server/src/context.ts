@@ -1,6 +1,6 @@
 import type { HashGate } from './auth/hashGate.js';
 import type { Limits } from './auth/limits.js';
-import type { LoginLimiter } from './auth/rateLimit.js';
+import type { SignInGuard } from './auth/signInGuard.js';
 import type { Config } from './config.js';
 import type { Content } from './content/types.js';
 import type { MailSender } from './mail/sender.js';
@@ -13,7 +13,7 @@ export interface AppContext {
   content: Content;
   /** Sends the outbox's mails; null when no mail server is set and mails stay in the outbox. */
   mailSender: MailSender | null;
-  loginLimiter: LoginLimiter;
+  signInGuard: SignInGuard;
   /** The abuse limits counted in the store. */
   limits: Limits;
   /** Every password hash and check goes through it. */

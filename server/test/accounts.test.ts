@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { tokenDigest } from '../src/auth/secrets.js';
@@ -8,6 +7,8 @@ import {
   form,
   guest,
   html,
+  mailedLinkToken,
+  mailedLinkTokens,
   register,
   startServer,
   tempDir,
@@ -16,33 +17,19 @@ import {
 
 let server: TestServer;
 before(async () => {
-  server = await startServer({
-    loginLimits: { perAddress: 3, perClient: 1000, windowMs: 60_000 },
-  });
+  server = await startServer();
 });
 after(() => server.close());
 
 type LinkPage = '/verify' | '/reset_password';
 
 /** The tokens of the links to the given page in the mails to this address, newest first. */
-async function mailedTokens(to: string, page: LinkPage, target = server): Promise<string[]> {
-  const mailbox = (await html(target, '/dev/mailbox')).text;
-  // Newest mail first; each mail starts with its subject heading.
-  return mailbox
-    .split('<h2>')
-    .filter((block) => block.includes(`To <b>${to}</b>`))
-    .flatMap((mail) => {
-      const match = new RegExp(`${page}\\?token=([A-Za-z0-9_-]+)`).exec(mail);
-      return match ? [match[1]] : [];
-    });
-}
+const mailedTokens = (to: string, page: LinkPage, target = server) =>
+  mailedLinkTokens(target, to, page);
 
 /** The token of the link in the latest mail to this address that leads to the given page. */
-async function mailedToken(to: string, page: LinkPage, target = server): Promise<string> {
-  const [newest] = await mailedTokens(to, page, target);
-  assert.ok(newest, `no ${page} link in a mail to ${to}`);
-  return newest;
-}
+const mailedToken = (to: string, page: LinkPage, target = server) =>
+  mailedLinkToken(target, to, page);
 
 describe('guest sign-in', () => {
   it('answers the envelope with a fresh guest account', async () => {
@@ -220,59 +207,6 @@ describe('sign-in', () => {
     assert.equal(out.success, true);
     const home = await api(server, 'GET', '/home', { token: account.token });
     assert.equal(home.message, 'invalid_token');
-  });
-
-  it('stops checking passwords for an address after too many failures', async () => {
-    const account = await register(server);
-    for (let i = 0; i < 3; i++) {
-      await api(server, 'POST', '/auth/login', {
-        body: { username: account.username, password: `wrong ${i}` },
-      });
-    }
-    const right = await api(server, 'POST', '/auth/login', {
-      body: { username: account.username, password: account.password },
-    });
-    assert.deepEqual([right.success, right.message], [false, 'login_fail']);
-  });
-
-  it('remembers the failures across a restart of the server', async () => {
-    const dataDir = tempDir();
-    const limits = { perAddress: 2, perClient: 1000, windowMs: 60_000 };
-    const first = await startServer({ dataDir, loginLimits: limits });
-    const account = await register(first);
-    for (const password of ['wrong 1', 'wrong 2']) {
-      await api(first, 'POST', '/auth/login', { body: { username: account.username, password } });
-    }
-    await first.close();
-    const second = await startServer({ dataDir, loginLimits: limits });
-    try {
-      const right = await api(second, 'POST', '/auth/login', {
-        body: { username: account.username, password: account.password },
-      });
-      assert.deepEqual([right.success, right.message], [false, 'login_fail']);
-    } finally {
-      await second.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    }
-  });
-
-  it('counts failures only within the window', async () => {
-    let clock = new Date('2030-01-01T10:00:00Z');
-    const timed = await startServer({
-      now: () => clock,
-      loginLimits: { perAddress: 1, perClient: 1000, windowMs: 60_000 },
-    });
-    try {
-      const account = await register(timed);
-      const login = (password: string) =>
-        api(timed, 'POST', '/auth/login', { body: { username: account.username, password } });
-      await login('wrong');
-      assert.equal((await login(account.password)).message, 'login_fail');
-      clock = new Date(clock.getTime() + 60_000);
-      assert.equal((await login(account.password)).success, true);
-    } finally {
-      await timed.close();
-    }
   });
 
   it('keeps more tokens when the setting allows more sessions', async () => {

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -58,8 +59,9 @@ export async function twoStores(): Promise<[Storage, Storage]> {
 export async function startServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const ownDataDir = overrides.dataDir ? null : tempDir();
   const dataDir = overrides.dataDir ?? ownDataDir ?? '';
+  const defaults = configFromEnv({ DEV_ROUTES: '1' });
   const config: Config = {
-    ...configFromEnv({ DEV_ROUTES: '1' }),
+    ...defaults,
     dataDir,
     databaseUrl: TEST_STORE === 'postgres' ? await databaseFor(dataDir) : null,
     contentDir: FIXTURE_CONTENT,
@@ -70,6 +72,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     // The question pages have tests of their own; here they would only slow every start.
     questionPages: false,
     limits: ROOMY_LIMITS,
+    signInLimits: { ...defaults.signInLimits, failuresPerAddressPerHour: 100_000 },
     ...overrides,
   };
   let logText = '';
@@ -107,7 +110,7 @@ export async function api(
   method: 'GET' | 'POST',
   apiPath: string,
   options: CallOptions = {},
-): Promise<Envelope & { status: number }> {
+): Promise<Envelope & { status: number; headers: Headers }> {
   const headers: Record<string, string> = {
     Accept: 'application/json',
     'Content-Language': options.lang ?? 'en_us',
@@ -123,7 +126,7 @@ export async function api(
   }
   const response = await fetch(`${server.base}/api${apiPath}`, { method, headers, body });
   const envelope = (await response.json()) as Envelope;
-  return { ...envelope, status: response.status };
+  return { ...envelope, status: response.status, headers: response.headers };
 }
 
 export async function guest(server: TestServer): Promise<{ uuid: string; token: string }> {
@@ -174,4 +177,34 @@ export async function eventually(
     if (Date.now() > until) throw new Error(`still not so after ${timeoutMs} ms: ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+type LinkPage = '/verify' | '/reset_password';
+
+/** The tokens of the links to the given page in the mails to this address, newest first. */
+export async function mailedLinkTokens(
+  server: Pick<TestServer, 'base'>,
+  to: string,
+  page: LinkPage,
+): Promise<string[]> {
+  const mailbox = (await html(server, '/dev/mailbox')).text;
+  // Newest mail first; each mail starts with its subject heading.
+  return mailbox
+    .split('<h2>')
+    .filter((block) => block.includes(`To <b>${to}</b>`))
+    .flatMap((mail) => {
+      const match = new RegExp(`${page}\\?token=([A-Za-z0-9_-]+)`).exec(mail);
+      return match ? [match[1]] : [];
+    });
+}
+
+/** The token of the link in the latest mail to this address that leads to the given page. */
+export async function mailedLinkToken(
+  server: Pick<TestServer, 'base'>,
+  to: string,
+  page: LinkPage,
+): Promise<string> {
+  const [newest] = await mailedLinkTokens(server, to, page);
+  assert.ok(newest, `no ${page} link in a mail to ${to}`);
+  return newest;
 }

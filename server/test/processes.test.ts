@@ -17,7 +17,7 @@ async function startProcess(databaseUrl: string, smtpUrl: string): Promise<Serve
   const server = await startServerProcess({
     ...processSettings(dataDir, databaseUrl),
     SMTP_URL: smtpUrl,
-    LOGIN_LIMIT_PER_ADDRESS: '3',
+    SIGN_IN_FREE_FAILURES: '2',
     // The test reads the outbox of one process through the other.
     DEV_ROUTES: '1',
   });
@@ -122,23 +122,23 @@ describe(
       assert.ok(shares[0] > 0 && shares[1] > 0, `each sent some: ${shares.join(' and ')}`);
     });
 
-    it('count the sign-in limit across both', async () => {
+    it('count the sign-in delays across both', async () => {
       const account = await register(one);
       const signIn = (server: ServerProcess, password: string) =>
         api(server, 'POST', '/auth/login', { body: { username: account.username, password } });
       for (const [server, password] of [
         [one, 'wrong 1'],
         [other, 'wrong 2'],
+        [one, 'wrong 3'],
       ] as const) {
         assert.equal((await signIn(server, password)).message, 'login_fail');
       }
-      // Two failures so far: still under the limit of three.
-      assert.equal((await signIn(other, account.password)).success, true);
-      assert.equal((await signIn(one, 'wrong 3')).message, 'login_fail');
+      // Past the two free failures: both make the next try wait a second.
       for (const server of [one, other]) {
-        const right = await signIn(server, account.password);
-        assert.deepEqual([right.success, right.message], [false, 'login_fail']);
+        assert.equal((await signIn(server, account.password)).message, 'too_many_requests');
       }
+      await new Promise((wait) => setTimeout(wait, 1100));
+      assert.equal((await signIn(other, account.password)).success, true);
     });
   },
 );

@@ -71,7 +71,12 @@ describe('TRUST_PROXY', () => {
   it('keeps the sign-in limit on the client however it rewrites the left of the header', async () => {
     const server = await startServer({
       trustProxy: configFromEnv({ TRUST_PROXY: '1' }).trustProxy,
-      loginLimits: { perAddress: 1000, perClient: 2, windowMs: 60_000 },
+      signInLimits: {
+        freeFailures: 1000,
+        firstDelayMs: 1000,
+        longestDelayMs: 1000,
+        failuresPerAddressPerHour: 2,
+      },
     });
     try {
       const account = await register(server);
@@ -84,7 +89,7 @@ describe('TRUST_PROXY', () => {
       assert.equal((await signIn('2.2.2.2, 203.0.113.7', 'wrong two')).message, 'login_fail');
       // Two failures from that client: it is held back whatever it writes on the left.
       const dodge = await signIn('3.3.3.3, 203.0.113.7', account.password);
-      assert.deepEqual([dodge.success, dodge.message], [false, 'login_fail']);
+      assert.deepEqual([dodge.success, dodge.message], [false, 'too_many_requests']);
       // Nor can it aim the limit at someone else by naming them on the left.
       const other = await signIn('203.0.113.7, 198.51.100.4', account.password);
       assert.equal(other.success, true, other.message);

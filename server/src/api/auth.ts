@@ -96,17 +96,19 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post('/api/auth/login', async (request: FastifyRequest) => {
     const { username, password } = credentials(request.body);
     const key = usernameKey(username);
-    const client = request.ip;
-    const at = now();
-    if (await ctx.loginLimiter.isBlocked(key, client, at)) throw new ApiError('login_fail', 401);
+    const client = clientKey(request.ip);
+    // Before the password is checked: a pair that must wait learns nothing from the check.
+    const pair = await ctx.signInGuard.admit(key, client);
     const user = await ctx.storage.findUserByUsernameKey(key);
-    const matches = await ctx.hashGate.run(client, () =>
+    const matches = await ctx.hashGate.run(request.ip, () =>
       passwordMatches(user?.passwordHash ?? null, password),
     );
     if (!user || !matches) {
-      await ctx.loginLimiter.recordFailure(key, client, at);
+      await ctx.signInGuard.failed(key, client);
       throw new ApiError('login_fail', 401);
     }
+    await ctx.signInGuard.succeeded(key, client, pair);
+    const at = now();
     const token = newToken();
     await ctx.storage.startSession(
       user.id,

@@ -190,6 +190,9 @@ export function registerPageRoutes(app: FastifyInstance, ctx: AppContext): void 
     const userId = await ctx.storage.useMailToken(tokenDigest(token), 'reset_password', now());
     if (!userId) return expired();
     await ctx.storage.setPasswordHash(userId, passwordHash, now());
+    // The owner has shown who they are: sign-ins need wait nowhere.
+    const user = await ctx.storage.findUserById(userId);
+    if (user) await ctx.signInGuard.forgetAccount(usernameKey(user.username));
     return sendPage(reply, layout(lang, t.title, message('note', t.done)));
   });
 

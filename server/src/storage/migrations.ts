@@ -247,4 +247,22 @@ export const MIGRATIONS: Migration[] = [
       .addColumn('next_run_at', big, (c) => c.notNull())
       .execute();
   },
+
+  // Failed and successful sign-ins per account and client address (auth/signInGuard.ts).
+  async (db, { big }) => {
+    await db.schema
+      .createTable('sign_in_pairs')
+      .addColumn('account_hash', 'text', (c) => c.notNull())
+      .addColumn('client_hash', 'text', (c) => c.notNull())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('last_failure_at', big)
+      .addColumn('succeeded_at', big)
+      .addPrimaryKeyConstraint('sign_in_pairs_pkey', ['account_hash', 'client_hash'])
+      .execute();
+    await db.schema
+      .createIndex('sign_in_pairs_last_failure')
+      .on('sign_in_pairs')
+      .column('last_failure_at')
+      .execute();
+  },
 ];

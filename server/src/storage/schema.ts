@@ -161,6 +161,18 @@ export interface JobsTable {
   next_run_at: number;
 }
 
+export interface SignInPairsTable {
+  /** Digest of the account's address as typed (lower case), whether or not an account has it. */
+  account_hash: string;
+  /** Digest of the client address. */
+  client_hash: string;
+  /** Failed sign-ins since the pair's last sign-in, a reset or a day without failures. */
+  failures: number;
+  last_failure_at: number | null;
+  /** The latest sign-in of the account from the address. */
+  succeeded_at: number | null;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   applied_at: number;
@@ -182,6 +194,7 @@ export interface Tables {
   login_failures: LoginFailuresTable;
   limit_counters: LimitCountersTable;
   jobs: JobsTable;
+  sign_in_pairs: SignInPairsTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

@@ -34,6 +34,8 @@ import type {
   ReportToAppend,
   SessionRecord,
   SessionWithProgress,
+  SignInPairKey,
+  SignInPairRecord,
   Storage,
   StoredAnalyticsEvent,
   TokenEnd,
@@ -827,6 +829,82 @@ export abstract class SqlStorage implements Storage {
       .where('at', '>', after)
       .executeTakeFirstOrThrow();
     return Number(row.n);
+  }
+
+  async findSignInPair(key: SignInPairKey): Promise<SignInPairRecord | null> {
+    const row = await this.db
+      .selectFrom('sign_in_pairs')
+      .select(['failures', 'last_failure_at', 'succeeded_at'])
+      .where('account_hash', '=', key.accountHash)
+      .where('client_hash', '=', key.clientHash)
+      .executeTakeFirst();
+    return row
+      ? {
+          failures: row.failures,
+          lastFailureAt: row.last_failure_at,
+          succeededAt: row.succeeded_at,
+        }
+      : null;
+  }
+
+  async addSignInFailure(
+    key: SignInPairKey,
+    at: number,
+    forgetFailuresBefore: number,
+  ): Promise<void> {
+    await this.transaction(async (tx) => {
+      await tx
+        .insertInto('sign_in_pairs')
+        .values({
+          account_hash: key.accountHash,
+          client_hash: key.clientHash,
+          failures: 1,
+          last_failure_at: at,
+        })
+        .onConflict((conflict) =>
+          conflict.columns(['account_hash', 'client_hash']).doUpdateSet((eb) => ({
+            failures: eb
+              .case()
+              .when('sign_in_pairs.last_failure_at', '>', forgetFailuresBefore)
+              .then(eb('sign_in_pairs.failures', '+', 1))
+              .else(1)
+              .end(),
+            last_failure_at: at,
+          })),
+        )
+        .execute();
+      await tx
+        .deleteFrom('sign_in_pairs')
+        .where('last_failure_at', '<=', forgetFailuresBefore)
+        .where('succeeded_at', 'is', null)
+        .execute();
+    });
+  }
+
+  async addSignIn(key: SignInPairKey, at: number): Promise<void> {
+    await this.db
+      .insertInto('sign_in_pairs')
+      .values({
+        account_hash: key.accountHash,
+        client_hash: key.clientHash,
+        failures: 0,
+        succeeded_at: at,
+      })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['account_hash', 'client_hash'])
+          .doUpdateSet({ failures: 0, last_failure_at: null, succeeded_at: at }),
+      )
+      .execute();
+  }
+
+  async forgetSignInFailures(accountHash: string): Promise<void> {
+    await this.db
+      .updateTable('sign_in_pairs')
+      .set({ failures: 0, last_failure_at: null })
+      .where('account_hash', '=', accountHash)
+      .where('failures', '>', 0)
+      .execute();
   }
 
   async limitWindows(key: LimitKey, since: number): Promise<LimitWindow[]> {

@@ -217,6 +217,18 @@ export interface Purged {
   mailTokens: number;
 }
 
+/** An account (its address as typed, whether or not an account has it) with a client address. */
+export interface SignInPairKey {
+  accountHash: string;
+  clientHash: string;
+}
+
+export interface SignInPairRecord {
+  failures: number;
+  lastFailureAt: number | null;
+  succeededAt: number | null;
+}
+
 export interface Storage {
   close(): Promise<void>;
   /** Answers once the store answers a read; throws when it cannot. */
@@ -271,6 +283,18 @@ export interface Storage {
   addLoginFailure(keys: LoginFailureKey[], at: number, forgetBefore: number): Promise<void>;
   /** Failed sign-ins under the key after the given time. */
   countLoginFailures(key: LoginFailureKey, after: number): Promise<number>;
+
+  findSignInPair(key: SignInPairKey): Promise<SignInPairRecord | null>;
+  /**
+   * Counts a failed sign-in of the pair, starting again from one when its last failure was at or
+   * before `forgetBefore`. Pairs whose failures are that old and that never signed in leave the
+   * store.
+   */
+  addSignInFailure(key: SignInPairKey, at: number, forgetBefore: number): Promise<void>;
+  /** A sign-in of the pair: its failures are forgotten. */
+  addSignIn(key: SignInPairKey, at: number): Promise<void>;
+  /** Forgets the failures of every pair of the account. */
+  forgetSignInFailures(accountHash: string): Promise<void>;
 
   /** The key's windows that started at or after `since`. */
   limitWindows(key: LimitKey, since: number): Promise<LimitWindow[]>;
