@@ -26,6 +26,15 @@ export interface AbuseLimits {
   mailsPerRecipient: LimitRule;
 }
 
+export interface AnalyticsLimits {
+  /** Events in one batch at most. */
+  batchSize: number;
+  batchesPerLearner: LimitRule;
+  eventsPerAddress: LimitRule;
+  /** Events one learner may have kept at once. */
+  keptPerLearner: number;
+}
+
 export type TrustProxy = false | number | string[];
 
 /** The apps that open this server's https links (Android App Links, iOS universal links). */
@@ -72,6 +81,7 @@ export interface Config {
   /** How often each process asks whether the hourly purge of old rows is due. */
   purgeCheckMs: number;
   analytics: boolean;
+  analyticsLimits: AnalyticsLimits;
   /** Origins whose browser pages may call the API. */
   appOrigins: string[];
   mediaVersion: string;
@@ -132,6 +142,23 @@ function wholeNumber(env: Env, name: string, fallback: number): number {
 }
 
 const HOUR_MS = 3_600_000;
+
+function analyticsLimits(env: Env): AnalyticsLimits {
+  const batchSize = positiveInt(env, 'ANALYTICS_BATCH_SIZE', 100);
+  const eventsPerAddress = perHour(env, 'ANALYTICS_EVENTS_PER_ADDRESS_PER_HOUR', 20_000);
+  if (eventsPerAddress.limit !== 0 && eventsPerAddress.limit < batchSize) {
+    throw new Error('ANALYTICS_EVENTS_PER_ADDRESS_PER_HOUR must not be below ANALYTICS_BATCH_SIZE');
+  }
+  return {
+    batchSize,
+    batchesPerLearner: {
+      limit: wholeNumber(env, 'ANALYTICS_BATCHES_PER_LEARNER_PER_MINUTE', 30),
+      windowMs: 60_000,
+    },
+    eventsPerAddress,
+    keptPerLearner: positiveInt(env, 'ANALYTICS_EVENTS_KEPT_PER_LEARNER', 20_000),
+  };
+}
 
 /** A limit per hour; 0 switches it off. */
 function perHour(env: Env, name: string, fallback: number): LimitRule {
@@ -322,6 +349,7 @@ export function configFromEnv(env: Env = process.env): Config {
     mailRetentionMs: positiveInt(env, 'MAIL_RETENTION_DAYS', 7) * DAY_MS,
     purgeCheckMs: 5 * 60_000,
     analytics: flag(env, 'ANALYTICS', true),
+    analyticsLimits: analyticsLimits(env),
     appOrigins: [...new Set(appOrigins)],
     mediaVersion: text(env, 'MEDIA_VERSION', '1'),
     bodyLimit: positiveInt(env, 'BODY_LIMIT_BYTES', 512 * 1024),

@@ -23,6 +23,14 @@ export const ROOMY_LIMITS: Config['limits'] = {
   mailsPerRecipient: { limit: 100_000, windowMs: HOUR_MS },
 };
 
+/** The same for analytics: far above what a suite sends, with the batch size of the default. */
+export const ROOMY_ANALYTICS_LIMITS: Config['analyticsLimits'] = {
+  batchSize: 100,
+  batchesPerLearner: { limit: 100_000, windowMs: 60_000 },
+  eventsPerAddress: { limit: 10_000_000, windowMs: HOUR_MS },
+  keptPerLearner: 10_000_000,
+};
+
 export const FIXTURE_CONTENT = path.join(SERVER_DIR, 'test', 'fixtures', 'content');
 
 export interface Envelope {
@@ -72,6 +80,7 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Test
     // The question pages have tests of their own; here they would only slow every start.
     questionPages: false,
     limits: ROOMY_LIMITS,
+    analyticsLimits: ROOMY_ANALYTICS_LIMITS,
     signInLimits: { ...defaults.signInLimits, failuresPerAddressPerHour: 100_000 },
     ...overrides,
   };

@@ -100,11 +100,11 @@ describe('texts a store cannot hold', () => {
     ['a key of an answer', (t) => ['/progress', report('fx-c1', 'fx-q1', { [t]: 1 }), true]],
     [
       'an event parameter',
-      (t) => ['/analytics/events', [{ name: 'tap_x', params: { word: t }, at: 1 }], false],
+      (t) => ['/analytics/events', [{ name: 'tap_x', params: { word: t }, at: 1 }], true],
     ],
     [
       'a key of event parameters',
-      (t) => ['/analytics/events', [{ name: 'tap_x', params: { [t]: 1 }, at: 1 }], false],
+      (t) => ['/analytics/events', [{ name: 'tap_x', params: { [t]: 1 }, at: 1 }], true],
     ],
     ['the language', (t) => ['/user/preference', { lang: t }, true]],
   ];

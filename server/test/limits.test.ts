@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, it } from 'node:test';
 import { configFromEnv, type Config } from '../src/config.js';
-import { api, html, ROOMY_LIMITS, startServer, tempDir, type TestServer } from './helpers.js';
+import {
+  api,
+  html,
+  ROOMY_ANALYTICS_LIMITS,
+  ROOMY_LIMITS,
+  startServer,
+  tempDir,
+  type TestServer,
+} from './helpers.js';
 
 const HOUR_MS = 3_600_000;
 const T0 = new Date('2030-01-01T10:00:00Z').getTime();
@@ -235,6 +243,111 @@ describe('registration flood from one address', () => {
       assert.equal(answers.filter((answer) => answer.message === 'too_many_requests').length, 20);
       const mailbox = (await html(server, '/dev/mailbox')).text;
       assert.equal(mailbox.split('To <b>limits').length - 1, 10);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('analytics', () => {
+  const batch = (size: number) =>
+    Array.from({ length: size }, (_, i) => ({ name: 's_quest', params: { i }, at: T0 }));
+
+  async function analyticsServer(limits: Partial<Config['analyticsLimits']>, clock = { now: T0 }) {
+    return startServer({
+      trustProxy: configFromEnv({ TRUST_PROXY: '1' }).trustProxy,
+      analyticsLimits: { ...ROOMY_ANALYTICS_LIMITS, ...limits },
+      now: () => new Date(clock.now),
+    });
+  }
+
+  const post = (
+    server: TestServer,
+    events: unknown[],
+    token?: string | null,
+    client = '192.0.2.1',
+  ) => api(server, 'POST', '/analytics/events', { body: { events }, token, ...from(client) });
+
+  async function keptEvents(server: TestServer): Promise<number> {
+    return ((await (await fetch(`${server.base}/dev/analytics.json`)).json()) as unknown[]).length;
+  }
+
+  it('keeps nothing from a client without a learner token', async () => {
+    const server = await analyticsServer({});
+    try {
+      for (const [token, code] of [
+        [undefined, 'missing_token'],
+        [null, 'missing_token'],
+        ['not-a-token', 'invalid_token'],
+      ] as const) {
+        const answer = await post(server, batch(5), token);
+        assert.deepEqual([answer.message, answer.status], [code, 401]);
+      }
+      const beacon = await api(server, 'POST', '/analytics/events', {
+        body: { events: batch(5), token: 'not-a-token' },
+      });
+      assert.equal(beacon.message, 'invalid_token');
+      assert.equal(await keptEvents(server), 0);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses a learner past its batches a minute, and takes them again a minute later', async () => {
+    const clock = { now: T0 };
+    const server = await analyticsServer(
+      { batchesPerLearner: { limit: 3, windowMs: 60_000 } },
+      clock,
+    );
+    try {
+      const { token } = (await api(server, 'POST', '/auth/guest_login', { token: null })).result;
+      for (let i = 0; i < 3; i++) assert.equal((await post(server, batch(1), token)).success, true);
+      const refused = await post(server, batch(1), token);
+      assert.deepEqual([refused.message, refused.status], ['too_many_requests', 429]);
+      const other = (await api(server, 'POST', '/auth/guest_login', { token: null })).result;
+      assert.equal((await post(server, batch(1), other.token)).success, true, 'another learner');
+      clock.now += 2 * 60_000;
+      assert.equal((await post(server, batch(1), token)).success, true);
+      assert.equal(await keptEvents(server), 5);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('bounds the events one client address sends an hour, whatever learners it has', async () => {
+    const server = await analyticsServer({
+      batchSize: 6,
+      eventsPerAddress: { limit: 10, windowMs: HOUR_MS },
+    });
+    try {
+      const tokens = [];
+      for (let i = 0; i < 3; i++) {
+        tokens.push((await api(server, 'POST', '/auth/guest_login', { token: null })).result.token);
+      }
+      assert.equal((await post(server, batch(7), tokens[0])).message, 'invalid_events');
+      assert.equal((await post(server, batch(6), tokens[0])).success, true);
+      assert.equal((await post(server, batch(6), tokens[1])).message, 'too_many_requests');
+      assert.equal((await post(server, batch(4), tokens[2])).success, true);
+      assert.equal((await post(server, batch(1), tokens[2])).message, 'too_many_requests');
+      assert.equal((await post(server, batch(1), tokens[2], '192.0.2.2')).success, true);
+      assert.equal(await keptEvents(server), 11);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps at most a bound of events per learner, all of a batch or none', async () => {
+    const server = await analyticsServer({ keptPerLearner: 5 });
+    try {
+      const { token } = (await api(server, 'POST', '/auth/guest_login', { token: null })).result;
+      assert.equal((await post(server, batch(3), token)).success, true);
+      const full = await post(server, batch(3), token);
+      assert.deepEqual([full.message, full.status], ['too_many_requests', 429]);
+      assert.equal((await post(server, batch(2), token)).success, true);
+      assert.equal((await post(server, batch(1), token)).message, 'too_many_requests');
+      const other = (await api(server, 'POST', '/auth/guest_login', { token: null })).result;
+      assert.equal((await post(server, batch(5), other.token)).success, true);
+      assert.equal(await keptEvents(server), 10);
     } finally {
       await server.close();
     }

@@ -34,7 +34,11 @@ describe('old rows', () => {
         true,
       );
       const batch = [{ name: 's_splash', params: {}, at: clock }];
-      assert.equal((await api(server, 'POST', '/analytics/events', { body: batch })).success, true);
+      const posted = await api(server, 'POST', '/analytics/events', {
+        body: batch,
+        token: played.token,
+      });
+      assert.equal(posted.success, true);
       assert.deepEqual([await mails(), await events()], [2, 1]);
 
       /** On to a day after the start; the learner who plays opens the map then. */

@@ -72,6 +72,7 @@ describe('browser access to the API', () => {
 
 describe('analytics', () => {
   it('keeps a valid batch and lists it, escaped, on the dev page', async () => {
+    const { token } = await guest(server);
     const events = [
       { name: 's_splash', params: {}, at: Date.now() },
       { name: 'tap_quest', params: { quest_name: '<b>Farm</b>' }, at: new Date().toISOString() },
@@ -80,13 +81,14 @@ describe('analytics', () => {
       ['/analytics/events', { events }],
       ['/analytics/events', events],
     ] as const) {
-      const answer = await api(server, 'POST', path, { body });
+      const answer = await api(server, 'POST', path, { body, token });
       assert.deepEqual([answer.success, answer.result], [true, { received: 2 }]);
     }
+    // At the path without /api, as a browser's beacon sends it: the token in the batch.
     const response = await fetch(`${server.base}/analytics/events`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify([{ name: 'login', params: {}, at: Date.now() }]),
+      body: JSON.stringify({ events: [{ name: 'login', params: {}, at: Date.now() }], token }),
     });
     assert.equal(((await response.json()) as { success: boolean }).success, true);
     const page = await html(server, '/dev/analytics');
@@ -105,7 +107,8 @@ describe('analytics', () => {
   ];
   for (const [what, body] of refused) {
     it(`refuses ${what} with invalid_events`, async () => {
-      const answer = await api(server, 'POST', '/analytics/events', { body });
+      const { token } = await guest(server);
+      const answer = await api(server, 'POST', '/analytics/events', { body, token });
       assert.deepEqual([answer.success, answer.message], [false, 'invalid_events']);
     });
   }

@@ -17,3 +17,8 @@ export const keyValueStore: KeyValueStore = {
   removeItem: (key) =>
     SECURE_KEYS.has(key) ? SecureStore.deleteItemAsync(key) : AsyncStorage.removeItem(key),
 };
+
+/** Phones read their stores only asynchronously; nothing there needs a value at once. */
+export function readNow(_key: StoredKey): string | null {
+  return null;
+}

@@ -11,3 +11,15 @@ export const keyValueStore: KeyValueStore = {
   setItem: (key: StoredKey, value: string) => AsyncStorage.setItem(key, value),
   removeItem: (key: StoredKey) => AsyncStorage.removeItem(key),
 };
+
+/**
+ * The value stored under the key this moment, for what cannot wait for a read: a page that is
+ * going. AsyncStorage keeps each key in localStorage under its own name.
+ */
+export function readNow(key: StoredKey): string | null {
+  try {
+    return globalThis.localStorage?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}

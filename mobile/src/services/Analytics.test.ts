@@ -2,7 +2,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { keyValueStore } from '../platform/KeyValueStore';
 import { describeOn } from '../testSupport/platforms';
-import { logEvent, logEventWithUser, setAnalyticsSinks } from './Analytics';
+import { isOwnServer, logEvent, logEventWithUser, setAnalyticsSinks } from './Analytics';
 import { createCollectorSink, type AnalyticsEvent, type CollectorSink } from './AnalyticsSinks';
 
 const URL = 'https://collector.example/events';
@@ -91,6 +91,86 @@ describeOn(['ios', 'android'], 'the collector sink on a phone', () => {
   });
 });
 
+describe("the collector sink of the app's own server", () => {
+  let sink: CollectorSink | undefined;
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    sink?.stop();
+    jest.useRealTimers();
+  });
+
+  /** A collector that answers each post with the next of `answers` (then 200). */
+  function answering(...answers: { status: number; retryAfter?: string }[]) {
+    const sent: { events: string[]; authorization: string | undefined }[] = [];
+    const fetch = jest.fn(async (_url: string, init: RequestInit) => {
+      const { events } = JSON.parse(String(init.body)) as { events: AnalyticsEvent[] };
+      const headers = init.headers as Record<string, string>;
+      sent.push({ events: events.map((one) => one.name), authorization: headers.Authorization });
+      const { status, retryAfter } = answers.shift() ?? { status: 200 };
+      return {
+        ok: status < 300,
+        status,
+        headers: new Headers(retryAfter ? { 'Retry-After': retryAfter } : {}),
+      } as Response;
+    });
+    return { sent, fetch: fetch as typeof globalThis.fetch };
+  }
+
+  it('keeps events while there is no token, then sends them with it', async () => {
+    let token: string | null = null;
+    const { sent, fetch } = answering();
+    sink = createCollectorSink({ url: URL, fetch, token: async () => token });
+    sink.accept(event('s_onboarding_1'));
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(sent).toEqual([]);
+    expect(sink.queued()).toBe(1);
+
+    token = 't-1';
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(sent).toEqual([{ events: ['s_onboarding_1'], authorization: 'Bearer t-1' }]);
+    expect(sink.queued()).toBe(0);
+  });
+
+  it('waits as long as too_many_requests asks before the next batch, keeping the events', async () => {
+    const { sent, fetch } = answering({ status: 429, retryAfter: '30' });
+    sink = createCollectorSink({ url: URL, fetch, token: async () => 't-1' });
+    sink.accept(event('s_quest'));
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(sent).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(29_000);
+    expect(sent).toHaveLength(1);
+    expect(sink.queued()).toBe(1);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(sent).toHaveLength(2);
+    expect(sink.queued()).toBe(0);
+  });
+
+  it.each([
+    [400, 0],
+    [413, 0],
+    [401, 1],
+    [500, 1],
+  ])('after an answer %s keeps %s events of the batch', async (status, kept) => {
+    const { fetch } = answering({ status });
+    sink = createCollectorSink({ url: URL, fetch, token: async () => 't-1' });
+    sink.accept(event('s_quest'));
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(sink.queued()).toBe(kept);
+  });
+
+  it.each([
+    ['/api/analytics/events', 'https://api.zelvora.example', true],
+    ['https://api.zelvora.example/api/analytics/events', 'https://api.zelvora.example', true],
+    ['HTTPS://API.Zelvora.example/api/analytics/events', 'https://api.zelvora.example', true],
+    ['https://collector.example/events', 'https://api.zelvora.example', false],
+    ['http://api.zelvora.example/api/analytics/events', 'https://api.zelvora.example', false],
+    ['https://api.zelvora.example:8443/events', 'https://api.zelvora.example', false],
+    ['//collector.example/events', 'https://api.zelvora.example', false],
+  ])('gives the token to %s with the server at %s: %s', (collectorUrl, baseUrl, own) => {
+    expect(isOwnServer(collectorUrl, baseUrl)).toBe(own);
+  });
+});
+
 describeOn(['web'], 'the collector sink in a browser', () => {
   let sink: CollectorSink | undefined;
   let beacons: { url: string; events: string[] }[];
@@ -171,6 +251,55 @@ describeOn(['web'], 'the collector sink in a browser', () => {
     expect(beacons).toEqual([{ url: URL, events: ['s_dictionary'] }]);
     answer!();
     await jest.advanceTimersByTimeAsync(0);
+    expect(sink.queued()).toBe(0);
+  });
+
+  it('puts the token in the beacon, which carries no headers, and sends none without one', async () => {
+    let token: string | null = null;
+    const seen: unknown[] = [];
+    (navigator.sendBeacon as jest.Mock).mockImplementation((_url: string, body: ReadableBlob) => {
+      seen.push((JSON.parse(body.madeOf) as { token?: string }).token);
+      return true;
+    });
+    const { fetch } = collector();
+    sink = createCollectorSink({
+      url: URL,
+      fetch: fetch as typeof globalThis.fetch,
+      token: async () => token,
+    });
+    sink.accept(event('s_quest'));
+    window.dispatchEvent(new Event('pagehide'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([]);
+    expect(sink.queued()).toBe(1);
+
+    token = 't-9';
+    await jest.advanceTimersByTimeAsync(5000);
+    sink.accept(event('s_dictionary'));
+    window.dispatchEvent(new Event('pagehide'));
+    expect(seen).toEqual(['t-9']);
+  });
+
+  it('gives the beacon the token as stored that moment, not as last read', async () => {
+    let stored: string | null = null;
+    const seen: unknown[] = [];
+    (navigator.sendBeacon as jest.Mock).mockImplementation((_url: string, body: ReadableBlob) => {
+      seen.push((JSON.parse(body.madeOf) as { token?: string }).token);
+      return true;
+    });
+    const { fetch } = collector();
+    sink = createCollectorSink({
+      url: URL,
+      fetch: fetch as typeof globalThis.fetch,
+      token: async () => stored,
+      tokenNow: () => stored,
+    });
+    // The story is told before the map signs in a guest; the page goes before the next batch.
+    sink.accept(event('s_onboarding_1'));
+    await jest.advanceTimersByTimeAsync(0);
+    stored = 't-guest';
+    window.dispatchEvent(new Event('pagehide'));
+    expect(seen).toEqual(['t-guest']);
     expect(sink.queued()).toBe(0);
   });
 

@@ -1,4 +1,5 @@
-import { keyValueStore } from '../platform/KeyValueStore';
+import { BASE_URL } from '../platform/BuildConfig';
+import { keyValueStore, readNow } from '../platform/KeyValueStore';
 import {
   createCollectorSink,
   diagnosticSink,
@@ -11,11 +12,43 @@ export type { EventParams, EventValue } from './AnalyticsSinks';
 // Credentials never leave the app in an event, whoever builds the parameters.
 const SECRET_PARAM = /password|token|secret/i;
 
+/** The scheme, host and port of an absolute address, in lower case; null for any other text. */
+function originOf(url: string): string | null {
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(url)?.[0].toLowerCase() ?? null;
+}
+
+/**
+ * Whether the collector is the app's own server, which asks for the learner's token: a path on
+ * it, or an address of the same origin. Another collector never sees the token.
+ */
+export function isOwnServer(collectorUrl: string, baseUrl: string): boolean {
+  if (collectorUrl.startsWith('/') && !collectorUrl.startsWith('//')) return true;
+  const origin = originOf(collectorUrl);
+  return origin !== null && origin === originOf(baseUrl);
+}
+
+async function storedToken(): Promise<string | null> {
+  try {
+    return await keyValueStore.getItem('TOKEN');
+  } catch {
+    return null;
+  }
+}
+
 function pickSinks(): AnalyticsSink[] {
   const sinks: AnalyticsSink[] = [];
   if (__DEV__ && process.env.NODE_ENV !== 'test') sinks.push(diagnosticSink);
   const url = process.env.EXPO_PUBLIC_ANALYTICS_URL;
-  if (url) sinks.push(createCollectorSink({ url }));
+  if (url) {
+    const own = isOwnServer(url, BASE_URL);
+    sinks.push(
+      createCollectorSink({
+        url,
+        token: own ? storedToken : undefined,
+        tokenNow: own ? () => readNow('TOKEN') : undefined,
+      }),
+    );
+  }
   return sinks;
 }
 

@@ -35,6 +35,31 @@ export interface CollectorOptions {
   onAppLeave?: (listener: () => void) => () => void;
   /** Posts a body that must outlive the page (the browser's beacon); false when it cannot. */
   sendWhileLeaving?: (url: string, body: string) => boolean;
+  /**
+   * The learner's bearer token, which the app's own server asks for; events wait while there is
+   * none. Absent for any other collector, which must never see the token.
+   */
+  token?: () => Promise<string | null>;
+  /** The token as stored this moment, for the beacon, which cannot wait for a read; with `token`. */
+  tokenNow?: () => string | null;
+}
+
+/** Used when a refusal says to wait but not for how long. */
+const DEFAULT_WAIT_MS = 60_000;
+
+/** How long a too_many_requests answer asks to wait before the next batch. */
+function waitOf(response: Response): number {
+  const seconds = Number(response.headers?.get?.('Retry-After'));
+  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : DEFAULT_WAIT_MS;
+}
+
+/**
+ * A refusal that no later try of the same batch can change (a malformed or oversized batch):
+ * the batch is dropped, or it would block every event behind it. Token errors, a busy server and
+ * its failures leave it for a later try.
+ */
+function refusedForGood(status: number): boolean {
+  return status >= 400 && status < 500 && ![401, 408, 429].includes(status);
 }
 
 export interface CollectorSink extends AnalyticsSink {
@@ -57,28 +82,50 @@ export function createCollectorSink({
   maxQueued = 500,
   onAppLeave: watchLeave = onAppLeave,
   sendWhileLeaving: sendBeacon = sendWhileLeaving,
+  token: readToken,
+  tokenNow,
 }: CollectorOptions): CollectorSink {
   let queue: AnalyticsEvent[] = [];
   let sending: Promise<void> | undefined;
   // The batch of the request under way, which the beacon must not send a second time.
   let inFlight: readonly AnalyticsEvent[] = [];
+  // The token as last read, for a beacon where the store cannot be read at once.
+  let knownToken: string | null = null;
+  // A too_many_requests answer holds the next batches back until then.
+  let pausedUntil = 0;
 
   const trim = () => {
     if (queue.length > maxQueued) queue = queue.slice(queue.length - maxQueued);
   };
 
+  const refreshToken = async (): Promise<string | null> => {
+    knownToken = readToken ? await readToken().catch(() => null) : null;
+    return knownToken;
+  };
+
+  const drop = (batch: readonly AnalyticsEvent[]) => {
+    queue = queue.filter((event) => !batch.includes(event));
+  };
+
   const sendBatch = async () => {
+    if (queue.length === 0 || Date.now() < pausedUntil) return;
+    const token = await refreshToken();
+    if (readToken && !token) return;
+    // Taken after the read: the beacon may have sent some meanwhile.
     const batch = queue.slice(0, batchSize);
     if (batch.length === 0) return;
     inFlight = batch;
     try {
       const response = await send(url, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: {
+          'Content-Type': 'application/json',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
         body: JSON.stringify({ events: batch }),
       });
-      if (!response.ok) return;
-      queue = queue.filter((event) => !batch.includes(event));
+      if (response.ok || refusedForGood(response.status)) drop(batch);
+      else if (response.status === 429) pausedUntil = Date.now() + waitOf(response);
     } catch {
       // Unreachable: the batch stays queued for the next flush.
     } finally {
@@ -96,16 +143,22 @@ export function createCollectorSink({
 
   /** Everything waiting, at once, by beacon where there is one; otherwise a flush. */
   const sendAsAppLeaves = () => {
+    const token = readToken ? (tokenNow ? tokenNow() : knownToken) : null;
+    // Without the token the server keeps nothing, and while it asks to wait it refuses.
+    if ((readToken && !token) || Date.now() < pausedUntil) return;
     let waiting = queue.filter((event) => !inFlight.includes(event));
     while (waiting.length > 0) {
       const batch = waiting.slice(0, batchSize);
-      if (!sendBeacon(url, JSON.stringify({ events: batch }))) break;
-      queue = queue.filter((event) => !batch.includes(event));
+      // A beacon carries no headers: the token goes in the batch.
+      const body = token ? { events: batch, token } : { events: batch };
+      if (!sendBeacon(url, JSON.stringify(body))) break;
+      drop(batch);
       waiting = waiting.slice(batch.length);
     }
     if (waiting.length > 0) void flush();
   };
 
+  void refreshToken();
   const timer = setInterval(() => void flush(), flushIntervalMs);
   const stopWatchingLeave = watchLeave(sendAsAppLeaves);
 

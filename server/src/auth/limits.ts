@@ -11,7 +11,11 @@ export interface LimitRule {
 
 /** What a limit counts: the names are kept in the store, so they never change. */
 export type LimitScope =
-  'guest_accounts_per_address' | 'mail_requests_per_address' | 'mails_per_recipient';
+  | 'guest_accounts_per_address'
+  | 'mail_requests_per_address'
+  | 'mails_per_recipient'
+  | 'analytics_batches_per_learner'
+  | 'analytics_events_per_address';
 
 /**
  * The client as limits count it: an IPv4 address, or the /64 network of an IPv6 one, since one

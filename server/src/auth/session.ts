@@ -61,12 +61,16 @@ export async function liveUser(
   return session.user;
 }
 
-/** The signed-in caller, or the token error the app reacts to. */
-export async function requireCaller(ctx: AppContext, request: FastifyRequest): Promise<Caller> {
-  const tokenHash = requestTokenHash(request);
+/** The caller of a token's digest, or the token error the app reacts to. */
+export async function callerOf(ctx: AppContext, tokenHash: string): Promise<Caller> {
   // Looked up by its digest: the store holds no token in clear to compare with.
   const user = await liveUser(ctx, tokenHash, await ctx.storage.findSession(tokenHash));
   return { user, tokenHash };
+}
+
+/** The signed-in caller, or the token error the app reacts to. */
+export async function requireCaller(ctx: AppContext, request: FastifyRequest): Promise<Caller> {
+  return callerOf(ctx, requestTokenHash(request));
 }
 
 /** The caller when a live token came along, else null; for routes that work without one. */

@@ -265,4 +265,14 @@ export const MIGRATIONS: Migration[] = [
       .column('last_failure_at')
       .execute();
   },
+
+  // Events are kept with the learner who sent them, so what one learner keeps is bounded.
+  async (db) => {
+    await db.schema.alterTable('analytics_events').addColumn('user_id', 'text').execute();
+    await db.schema
+      .createIndex('analytics_events_user')
+      .on('analytics_events')
+      .column('user_id')
+      .execute();
+  },
 ];

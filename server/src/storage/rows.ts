@@ -108,7 +108,9 @@ export function toListedMail(row: OutboxRow): ListedMail {
   };
 }
 
-export function toAnalyticsEvent(row: Omit<Row<'analytics_events'>, 'id'>): StoredAnalyticsEvent {
+export function toAnalyticsEvent(
+  row: Pick<Row<'analytics_events'>, 'name' | 'params' | 'at' | 'received_at'>,
+): StoredAnalyticsEvent {
   return {
     name: row.name,
     params: JSON.parse(row.params) as Record<string, unknown>,

@@ -136,6 +136,8 @@ export interface AnalyticsEventsTable {
   params: string;
   at: number;
   received_at: number;
+  /** The learner whose token sent it; none for events kept before tokens were asked for. */
+  user_id: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface LoginFailuresTable {

@@ -947,9 +947,23 @@ export abstract class SqlStorage implements Storage {
       .execute();
   }
 
-  async addAnalyticsEvents(events: AnalyticsEvent[], receivedAt: number): Promise<void> {
-    if (events.length === 0) return;
-    await this.transaction(async (tx) => {
+  async addAnalyticsEvents(
+    events: AnalyticsEvent[],
+    receivedAt: number,
+    learner?: { userId: string; maxKept: number },
+  ): Promise<boolean> {
+    if (events.length === 0) return true;
+    return this.transaction(async (tx) => {
+      if (learner) {
+        // Batches of one learner take turns, so two at once cannot both pass the bound.
+        await this.lockUser(tx, learner.userId);
+        const kept = await tx
+          .selectFrom('analytics_events')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', learner.userId)
+          .executeTakeFirstOrThrow();
+        if (Number(kept.n) + events.length > learner.maxKept) return false;
+      }
       for (const batch of chunks(events, ROWS_PER_INSERT)) {
         await tx
           .insertInto('analytics_events')
@@ -959,10 +973,12 @@ export abstract class SqlStorage implements Storage {
               params: JSON.stringify(event.params),
               at: event.at,
               received_at: receivedAt,
+              user_id: learner?.userId ?? null,
             })),
           )
           .execute();
       }
+      return true;
     });
   }
 

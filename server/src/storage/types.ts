@@ -306,7 +306,15 @@ export interface Storage {
   /** Forgets the scope's windows that started before the given time. */
   forgetLimitWindows(scope: string, before: number): Promise<void>;
 
-  addAnalyticsEvents(events: AnalyticsEvent[], receivedAt: number): Promise<void>;
+  /**
+   * Keeps the events; with a learner, only when the learner keeps no more than `maxKept` events
+   * then (false, and nothing kept, otherwise).
+   */
+  addAnalyticsEvents(
+    events: AnalyticsEvent[],
+    receivedAt: number,
+    learner?: { userId: string; maxKept: number },
+  ): Promise<boolean>;
   latestAnalyticsEvents(limit: number): Promise<StoredAnalyticsEvent[]>;
 
   /**
