@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { test as base, expect, type Frame, type Page } from '@playwright/test';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { loadPageTasks } from '../../server/src/content/load';
 import questionPagesPlugin from '../../server/src/questionPages/plugin';
 
 export const CONTENT_DIR = resolve(import.meta.dirname, '../../server/content');
@@ -20,7 +21,7 @@ export interface PagesServer {
 /** A Fastify instance with only the question pages plugin, plus the harness files. */
 export async function startPagesServer(contentDir = CONTENT_DIR): Promise<PagesServer> {
   const app = Fastify();
-  await app.register(questionPagesPlugin, { contentDir });
+  await app.register(questionPagesPlugin, { tasks: loadPageTasks(resolve(contentDir, 'pages')) });
   const harnessFiles: Record<string, string> = {
     '/harness': 'harness.html',
     '/harness.js': 'harness.js',

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { loadPageTasks } from '../../server/src/questionPages/content';
+import { loadPageTasks } from '../../server/src/content/load';
 import { CONTENT_DIR, expect, PAGES, startPagesServer, test, type Kind } from './fixtures';
 
 function pageData(html: string): { locale: string; task: { title: string } } {
@@ -126,13 +126,21 @@ test.describe('question pages over HTTP', () => {
 
     const broken: [string, (task: Record<string, unknown>) => void, RegExp][] = [
       ['a function name that is code', (t) => (t.function_name = 'x(); alert(1)'), /function_name/],
-      ['a text without Chinese', (t) => (t.task = { en: 'Only English' }), /task must be a map/],
+      [
+        'a text without Chinese',
+        (t) => (t.task = { en: 'Only English' }),
+        /task\.zh_hk: is missing/,
+      ],
       [
         'a case expecting no known action',
         (t) => (t.cases = [{ ...(t.cases as object[])[0], expected: 'explode' }]),
         /cases\[0\]\.expected/,
       ],
-      ['an unknown kind', (t) => (t.kind = 'quiz'), /kind must be one of/],
+      [
+        'an unknown kind',
+        (t) => (t.kind = 'quiz'),
+        /kind: must be one of blockly, coding, fill_diagram/,
+      ],
       [
         'a boundary tested on one side only',
         (t) => (t.cases = (t.cases as { input: number }[]).filter((c) => c.input !== 31)),
@@ -152,7 +160,9 @@ test.describe('question pages over HTTP', () => {
         join(dir, 'pages', 'two.yaml'),
         await readFile(join(dir, 'pages', 'one.yaml'), 'utf8'),
       );
-      await expect(startPagesServer(dir)).rejects.toThrow(/two\.yaml: uuid one/);
+      await expect(startPagesServer(dir)).rejects.toThrow(
+        /two\.yaml:\d+: uuid: must be the file's name/,
+      );
     });
   });
 });

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-import { loadPageTasks } from '../../server/src/questionPages/content';
+import { loadPageTasks } from '../../server/src/content/load';
 import type { BlocklyTask, TextMap, RobotField } from '../../server/src/questionPages/taskTypes';
 import {
   runProgram,

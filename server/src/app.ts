@@ -24,6 +24,7 @@ import { Retention } from './retention.js';
 import { loggedError, logAnsweredRequests, redactUrl, requestLogger } from './requestLog.js';
 import { registerAppLinks } from './web/appLinks.js';
 import { registerAppBuild, wantsAppPage } from './web/appBuild.js';
+import { registerContentSchemaRoutes } from './web/contentSchema.js';
 import { registerHealthRoutes } from './web/health.js';
 import { registerMediaRoutes } from './web/media.js';
 
@@ -230,10 +231,11 @@ export async function buildServer(
   registerAnalyticsRoutes(app, ctx);
   registerPageRoutes(app, ctx);
   registerMediaRoutes(app);
+  registerContentSchemaRoutes(app);
   registerAppLinks(app, config.appLinks);
   registerHealthRoutes(app, storage);
   if (config.questionPages) {
-    await app.register(questionPagesPlugin, { contentDir: config.contentDir });
+    await app.register(questionPagesPlugin, { tasks: content.pages });
   }
   if (config.devRoutes) registerDevRoutes(app, ctx);
 

@@ -193,78 +193,201 @@ describe('checking content', () => {
     return dir;
   }
 
-  const cases: [string, (quest: any, words: any) => void, string][] = [
+  const problemsOf = (dir: string) =>
+    checkContentFolder(dir, { publicUrl: PUBLIC_URL, mediaPaths: MEDIA }).problems;
+
+  const card = (q: any, i: number) => q.missions[0].learning_cards[i];
+  const question = (q: any, i: number) => q.missions[0].questions[i];
+  const cases: [string, (quest: any, words: any) => void, RegExp][] = [
     [
       'a missing Chinese text',
       (q) => delete q.name.zh_hk,
-      'quests/farm.yaml: quest.name: needs the "zh_hk" text',
+      /^quests\/farm\.yaml:\d+: name\.zh_hk: is missing$/,
+    ],
+    [
+      'an empty text',
+      (q) => (q.missions[0].title.en = '  '),
+      /^quests\/farm\.yaml:\d+: missions\[0\]\.title\.en: must be a text that is not empty$/,
+    ],
+    [
+      'a misspelt field',
+      (q) => (card(q, 1).content.explantion = card(q, 1).content.explanation),
+      /learning_cards\[1\]\.content\.explantion: is not a field here \(the fields are intro_image, intro_text, answers, explanation\)$/,
     ],
     [
       'a repeated id',
       (q) => (q.missions[1].uuid = 'fx-farm-m1'),
-      'quests/farm.yaml: quest.missions[1].uuid: id "fx-farm-m1" is already used',
+      /^quests\/farm\.yaml:\d+: missions\[1\]\.uuid: id "fx-farm-m1" is already used at quests\/farm\.yaml:\d+$/,
     ],
     [
       'est_time 0',
       (q) => (q.missions[0].est_time = 0),
-      'quest.missions[0].est_time: must be a number of at least 1',
+      /missions\[0\]\.est_time: must be a whole number from 1 to 60$/,
     ],
     [
       'a choice question without a right answer',
-      (q) => (q.missions[0].questions[0].content.answers[0].is_correct = false),
-      'quest.missions[0].questions[0].content.answers: needs at least one right answer',
+      (q) => (question(q, 0).content.answers[0].is_correct = false),
+      /missions\[0\]\.questions\[0\]\.content\.answers: needs at least one right answer/,
     ],
     [
       'an interactive card without a right answer',
-      (q) => (q.missions[0].learning_cards[1].content.answers[0].is_correct = false),
-      'quest.missions[0].learning_cards[1].content.answers: needs at least one right answer',
+      (q) => (card(q, 1).content.answers[0].is_correct = false),
+      /missions\[0\]\.learning_cards\[1\]\.content\.answers: needs at least one right answer/,
+    ],
+    [
+      'an interactive card without answers',
+      (q) => delete card(q, 1).content.answers,
+      /learning_cards\[1\]\.content\.answers: is missing$/,
     ],
     [
       'an unknown question type',
-      (q) => (q.missions[0].questions[0].type = 'essay'),
-      'quest.missions[0].questions[0].type: must be one of',
+      (q) => (question(q, 0).type = 'essay'),
+      /questions\[0\]\.type: must be one of mc, reflection, matching, blockly, coding, fill_diagram, display$/,
+    ],
+    [
+      'a choice question of no known variant',
+      (q) => (question(q, 0).setting.mc_type = 'several'),
+      /questions\[0\]\.setting\.mc_type: must be one of single, multiple$/,
     ],
     [
       'a wrong page link',
-      (q) => (q.missions[0].questions[1].content.link = 'http://elsewhere/x'),
-      'quest.missions[0].questions[1].content.link: must be "{{public}}/question-pages/coding/fx-q2"',
+      (q) => (question(q, 1).content.link = 'http://elsewhere/x'),
+      /questions\[1\]\.content\.link: must be "\{\{public\}\}\/question-pages\/coding\/<uuid of the question>"$/,
+    ],
+    [
+      "another question's page link",
+      (q) => (question(q, 1).content.link = '{{public}}/question-pages/coding/fx-q9'),
+      /questions\[1\]\.content\.link: must be "\{\{public\}\}\/question-pages\/coding\/fx-q2"$/,
+    ],
+    [
+      'a page question without its page',
+      (q) => {
+        question(q, 1).uuid = 'fx-q9';
+        question(q, 1).content.link = '{{public}}/question-pages/coding/fx-q9';
+      },
+      /questions\[1\]\.uuid: no coding page pages\/fx-q9\.yaml$/,
     ],
     [
       'a sequence out of order',
       (q) => (q.missions[1].sequence = 5),
-      'quest.missions[1].sequence: must be 2',
+      /missions\[1\]\.sequence: must be 2: missions are numbered from 1 in list order$/,
     ],
     [
       'an unknown token',
-      (q) => (q.missions[0].learning_cards[0].content.intro_image = '{{mdia}}x.png'),
-      'unknown address token "{{mdia}}"',
+      (q) => (card(q, 0).content.intro_text.en = 'See {{mdia}}x.png'),
+      /learning_cards\[0\]\.content\.intro_text\.en: unknown address token "\{\{mdia\}\}"/,
+    ],
+    [
+      'a picture that is no address',
+      (q) => (card(q, 0).content.intro_image = 'soil.png'),
+      /intro_image: must be "\{\{media\}\}cards\/<name>\.png" or an http\(s\) address$/,
+    ],
+    [
+      'a media picture the server does not have',
+      (q) => (card(q, 0).content.intro_image = '{{media}}cards/nothing.png'),
+      /intro_image: no picture "cards\/nothing\.png" in the server's media$/,
     ],
     [
       'a word naming no quest',
       (_q, w) => (w.words[0].quest_uuids = ['nope']),
-      'words.yaml: words[0].quest_uuids[0]: "nope" is not the uuid of a quest',
+      /^words\.yaml:\d+: words\[0\]\.quest_uuids\[0\]: "nope" is not the uuid of a quest$/,
+    ],
+    [
+      'a right answer that the question names',
+      (q) => (question(q, 0).content.intro_text.en = 'Pick the probe.'),
+      /questions\[0\]\.content\.answers\[0\]\.text\.en: "Probe" stands in the question itself: the label gives the answer away$/,
+    ],
+    [
+      'a label that holds another one',
+      (q) => (card(q, 1).content.answers[1].text.zh_hk = '泥漿和沙'),
+      /learning_cards\[1\]\.content\.answers\[0\]\.text\.zh_hk: "泥漿" stands in another label, "泥漿和沙"/,
+    ],
+    [
+      'a matching field whose label names its option',
+      (q) =>
+        q.missions[0].questions.push({
+          uuid: 'fx-q4',
+          type: 'matching',
+          setting: {},
+          content: {
+            intro_text: { en: 'Match them.', zh_hk: '配對。' },
+            matching: [
+              {
+                from_uuid: 'f1',
+                from: { en: 'A wet sensor', zh_hk: '甲' },
+                to_uuid: 't1',
+                to: { en: 'Wet', zh_hk: '濕' },
+              },
+              {
+                from_uuid: 'f2',
+                from: { en: 'Sand', zh_hk: '乙' },
+                to_uuid: 't2',
+                to: { en: 'Dry', zh_hk: '乾' },
+              },
+            ],
+            explanation: { en: 'So it is.', zh_hk: '是的。' },
+          },
+        }),
+      /questions\[2\]\.content\.matching\[0\]\.to\.en: "Wet" stands in its own field's label/,
     ],
   ];
   for (const [what, change, expected] of cases) {
-    it(`names the file and field of ${what}`, () => {
-      const dir = brokenCopy(change);
-      assert.throws(
-        () => loadContent(dir, { publicUrl: PUBLIC_URL }),
-        (error: unknown) =>
-          error instanceof ContentError && error.problems.some((p) => p.includes(expected)),
+    it(`names the file, line and field of ${what}`, () => {
+      const problems = problemsOf(brokenCopy(change));
+      assert.ok(
+        problems.some((problem) => expected.test(problem)),
+        `${expected} among:\n${problems.join('\n')}`,
       );
     });
   }
+
+  it('names the line of each problem as the author wrote the file', () => {
+    const dir = tempDir('zelvora-content-');
+    fs.cpSync(FIXTURE_CONTENT, dir, { recursive: true });
+    const file = path.join(dir, 'quests', 'farm.yaml');
+    const lines = fs.readFileSync(file, 'utf8').split('\n');
+    const lineOf = (text: string) => lines.findIndex((line) => line.includes(text)) + 1;
+    const edits: [string, string][] = [
+      ["name: { en: 'Test Farm', zh_hk: '測試農場' }", "name: { en: 'Test Farm' }"],
+      ['est_time: 3', "est_time: 'three'"],
+      [
+        "intro_text: { en: 'Which is wet?', zh_hk: '哪個是濕的？' }",
+        "intro_txt: { en: 'Which is wet?', zh_hk: '哪個是濕的？' }",
+      ],
+    ];
+    const expectedLines = edits.map(([from]) => lineOf(from));
+    let text = lines.join('\n');
+    for (const [from, to] of edits) text = text.replace(from, to);
+    fs.writeFileSync(file, text);
+    assert.deepEqual(problemsOf(dir), [
+      `quests/farm.yaml:${expectedLines[0]}: name.zh_hk: is missing`,
+      `quests/farm.yaml:${expectedLines[2]}: missions[0].learning_cards[1].content.intro_text: is missing`,
+      `quests/farm.yaml:${expectedLines[2]}: missions[0].learning_cards[1].content.intro_txt: is not a field here (the fields are intro_image, intro_text, answers, explanation)`,
+      `quests/farm.yaml:${expectedLines[1]}: missions[1].est_time: must be a whole number`,
+    ]);
+  });
+
+  it('names the line of a file that is not YAML', () => {
+    const dir = tempDir('zelvora-content-');
+    fs.cpSync(FIXTURE_CONTENT, dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, 'words.yaml'), 'words:\n  - uuid: [w1\n');
+    assert.deepEqual(
+      problemsOf(dir)
+        .filter((p) => p.startsWith('words.yaml'))
+        .map((p) => p.replace(/: is not valid YAML: .*/, '')),
+      ['words.yaml:3'],
+    );
+  });
 
   it('refuses to start a server on broken content', async () => {
     const dir = brokenCopy((q) => delete q.missions);
     await assert.rejects(startServer({ contentDir: dir }), ContentError);
   });
 
-  it('accepts the demo content, its question pages included', async () => {
+  it('accepts the demo content, its question pages included', () => {
     const content = loadContent(DEMO_CONTENT, { publicUrl: PUBLIC_URL, mediaPaths: MEDIA });
     assert.ok(content.quests.length >= 4);
-    const check = await checkContentFolder(DEMO_CONTENT, {
+    const check = checkContentFolder(DEMO_CONTENT, {
       publicUrl: PUBLIC_URL,
       mediaPaths: MEDIA,
     });
@@ -296,50 +419,64 @@ describe('checking the question pages of the demo content', () => {
       'no case just above a boundary',
       CODING,
       withoutInput(31),
-      /around the boundary 30 \(missing 31\)/,
+      /^pages\/qp-coding-streetlight\.yaml:\d+: cases: need the inputs 29, 30, 31 around the boundary 30 \(missing 31\)$/,
     ],
     ['no case on a boundary', CODING, withoutInput(30), /\(missing 30\)/],
     ['no case just below a boundary', CODING, withoutInput(29), /\(missing 29\)/],
-    ['no boundaries', CODING, (t) => delete t.boundaries, /boundaries must be a list/],
+    ['no boundaries', CODING, (t) => delete t.boundaries, /:\d+: boundaries: is missing$/],
     [
       'a boundary that changes nothing',
       CODING,
       (t) => t.cases.forEach((c: { expected: string }) => (c.expected = 'turnOff')),
-      /30 is no boundary/,
+      /boundaries\[0\]: 30 is no boundary/,
     ],
     [
       'a task naming a boundary it does not test',
       CODING,
       (t) => (t.task.zh_hk = t.task.zh_hk.replace('低於 30', '低於 40')),
-      /task\.zh_hk names 40/,
+      /:\d+: task\.zh_hk: names 40/,
     ],
-    ['a case outside the inputs', CODING, (t) => (t.cases[0].input = 101), /from 0 to 100/],
+    [
+      'a case outside the inputs',
+      CODING,
+      (t) => (t.cases[0].input = 101),
+      /cases\[0\]\.input: must be a whole number from 0 to 100$/,
+    ],
+    [
+      'a page named after another question',
+      CODING,
+      (t) => (t.uuid = 'qp-other'),
+      /^pages\/qp-coding-streetlight\.yaml:\d+: uuid: must be the file's name/,
+    ],
+    [
+      'a robot on a rock',
+      'pages/qp-blockly-robot.yaml',
+      (t) => (t.field.rocks = [{ column: 0, row: 0 }]),
+      /field\.rocks\[0\]: stands on the cell of field\.robot$/,
+    ],
     [
       'a coding question naming a number the page does not test',
       'quests/q2.yaml',
       (q) => (codingQuestion(q).content.intro_text.en = 'Turn the light on below 50.'),
-      /intro_text\.en: names 50/,
+      /^quests\/q2\.yaml:\d+: missions\[1\]\.questions\[0\]\.content\.intro_text\.en: names 50/,
     ],
     [
       'a diagram whose right part is not offered in Chinese',
       'quests/q1.yaml',
       (q) => (q.missions[2].questions[0].content.options[2].zh_hk = '水喉'),
-      /blank "pump", "水泵", is not offered in zh_hk/,
+      /content\.options: the right part of the blank "pump", "水泵", is not offered in zh_hk/,
     ],
     [
-      'a page question without its page',
-      'quests/q2.yaml',
-      (q) => {
-        codingQuestion(q).uuid = 'qp-coding-none';
-        codingQuestion(q).content.link = '{{public}}/question-pages/coding/qp-coding-none';
-      },
-      /no coding page pages\/qp-coding-none\.yaml/,
+      'a diagram whose text names a right part',
+      'quests/q1.yaml',
+      (q) =>
+        (q.missions[2].questions[0].content.intro_text.en = 'Put the controller in the middle.'),
+      /content\.intro_text\.en: names "Controller", the right part of a blank/,
     ],
   ];
   for (const [what, file, change, expected] of cases) {
-    it(`refuses ${what}`, async () => {
-      const dir = changedCopy(file, change);
-      const { problems } = await checkContentFolder(dir, {
+    it(`refuses ${what}`, () => {
+      const { problems } = checkContentFolder(changedCopy(file, change), {
         publicUrl: PUBLIC_URL,
         mediaPaths: MEDIA,
       });

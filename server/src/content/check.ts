@@ -1,6 +1,8 @@
 /**
- * Checks the content folder and says what is wrong, file by file and field by field.
- * Usage: npm run content:check -w server [-- <content folder>]
+ * Checks a content folder as the server does at start and says what is wrong: file, line and
+ * field of each problem.
+ * Usage: npm run content:check [-- <content folder>] (a relative folder is taken from where npm
+ * was started; without one, the server's CONTENT_DIR).
  */
 import path from 'node:path';
 import { configFromEnv } from '../config.js';
@@ -8,10 +10,11 @@ import { listMediaPaths } from '../media/index.js';
 import { checkContentFolder } from './checkFolder.js';
 
 const config = configFromEnv();
-const dir = process.argv[2] ? path.resolve(process.argv[2]) : config.contentDir;
+const startedIn = process.env.INIT_CWD ?? process.cwd();
+const dir = process.argv[2] ? path.resolve(startedIn, process.argv[2]) : config.contentDir;
 
 try {
-  const { problems, summary } = await checkContentFolder(dir, {
+  const { problems, summary } = checkContentFolder(dir, {
     publicUrl: config.publicUrl,
     mediaPaths: listMediaPaths(),
   });

@@ -1,3 +1,5 @@
+import type { PageTask } from '../questionPages/taskTypes.js';
+
 /** A displayed text in both languages; answers carry the one of the request's language. */
 export interface TextMap {
   en: string;
@@ -68,4 +70,6 @@ export interface Content {
   /** In display order. */
   words: Word[];
   missionByUuid: Map<string, { quest: Quest; mission: Mission }>;
+  /** The question pages' tasks, by the uuid of the question each serves. */
+  pages: ReadonlyMap<string, PageTask<TextMap>>;
 }

@@ -1,14 +1,13 @@
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { loadQuestionPageAssets } from './assets.js';
 import { requestedLang } from '../content/localise.js';
-import { loadPageTasks, pageDataFor } from './content.js';
+import { pageDataFor } from './content.js';
 import { renderNotFound, renderPage } from './html.js';
-import type { PageKind } from './taskTypes.js';
+import type { PageKind, PageTask, TextMap } from './taskTypes.js';
 
 export interface QuestionPagesOptions {
-  /** The content folder; task data is read from its pages/ folder. */
-  contentDir: string;
+  /** The checked tasks of the content's pages/ folder, by the uuid of the question each serves. */
+  tasks: ReadonlyMap<string, PageTask<TextMap>>;
 }
 
 /**
@@ -42,7 +41,7 @@ export default async function questionPagesPlugin(
   app: FastifyInstance,
   opts: QuestionPagesOptions,
 ): Promise<void> {
-  const tasks = await loadPageTasks(path.join(opts.contentDir, 'pages'));
+  const { tasks } = opts;
   const assets = await loadQuestionPageAssets();
 
   app.get('/question-pages/assets/*', async (request, reply) => {
