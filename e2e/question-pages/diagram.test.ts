@@ -66,6 +66,27 @@ test.describe('diagram filling page', () => {
     expect(opened.errors).toEqual([]);
   });
 
+  test("shows no blank's own part beside it: a question mark, then the part picked for it", async ({
+    page,
+    pagesServer,
+  }) => {
+    const opened = await openInHarness(page, pagesServer, 'fill_diagram');
+    expect(await opened.nextMessage()).toEqual({ action: 'started' });
+    const pictures = opened.frame.locator('svg.diagram .picture');
+    const shown = () =>
+      pictures.evaluateAll((all) =>
+        all.map((picture) => picture.getAttribute('class')?.replace('picture picture-', '')),
+      );
+    // Soil, three blanks, plant.
+    expect(await shown()).toEqual(['soil', 'unknown', 'unknown', 'unknown', 'plant']);
+    await saveScreen(page, 'diagram-en-empty');
+    await pick(opened, 0, 'Water pump');
+    await pick(opened, 1, 'Umbrella');
+    expect(await shown()).toEqual(['soil', 'pump', 'unknown', 'unknown', 'plant']);
+    await pick(opened, 0, 'Soil sensor');
+    expect(await shown()).toEqual(['soil', 'sensor', 'unknown', 'unknown', 'plant']);
+  });
+
   test('judges Chinese texts', async ({ page, pagesServer }) => {
     const opened = await openInHarness(page, pagesServer, 'fill_diagram', 'zh_hk');
     expect(await opened.nextMessage()).toEqual({ action: 'started' });

@@ -5,7 +5,9 @@ import { after, before, describe, it } from 'node:test';
 import { Ajv } from 'ajv';
 import YAML from 'yaml';
 import { SERVER_DIR } from '../src/config.js';
+import { checkContentFolder } from '../src/content/checkFolder.js';
 import { SCHEMA_DIR, schemaFiles } from '../src/content/schemaFiles.js';
+import { listMediaPaths } from '../src/media/index.js';
 import { startServer, type TestServer } from './helpers.js';
 
 const DEMO = path.join(SERVER_DIR, 'content');
@@ -87,5 +89,29 @@ describe('the published content schemas', () => {
       const missing = await fetch(`${server.base}/content-schema/../package.json`);
       assert.equal(missing.status, 404);
     });
+  });
+});
+
+describe('the example of CONTENT.md', () => {
+  const example = path.join(SERVER_DIR, 'examples', 'school-garden');
+
+  it('shows the example folder as it is, and the folder passes the check', () => {
+    const blocks = [
+      ...fs
+        .readFileSync(path.join(SERVER_DIR, 'CONTENT.md'), 'utf8')
+        .matchAll(/```yaml\n([\s\S]*?)```/g),
+    ].map((match) => match[1]);
+    for (const file of ['quests/garden.yaml', 'words.yaml']) {
+      assert.ok(
+        blocks.includes(fs.readFileSync(path.join(example, file), 'utf8')),
+        `CONTENT.md does not show ${file} as it is`,
+      );
+    }
+    const { problems, summary } = checkContentFolder(example, {
+      publicUrl: 'http://localhost:8080',
+      mediaPaths: listMediaPaths(),
+    });
+    assert.deepEqual(problems, []);
+    assert.match(summary, /^1 quests, 2 missions, 1 words/);
   });
 });

@@ -5,7 +5,7 @@ import { announceStarted, listenForSelectOption, reportAnswer, sendToApp } from 
 import { el, svg } from '../shared/dom';
 import { readPageData } from '../shared/pageData';
 import { rightOptionFinder } from './options';
-import { drawPicture } from './pictures';
+import { drawPicture, drawUnknownPart } from './pictures';
 import { DIAGRAM_TEXTS } from './texts';
 
 const WIDTH = 360;
@@ -31,6 +31,8 @@ interface Blank {
   option: string | null;
   group: SVGGElement;
   label: SVGTextElement;
+  /** Beside the box: a question mark while the blank holds no known part, else that part. */
+  picture: SVGGElement;
 }
 
 const blanks: Blank[] = [];
@@ -43,13 +45,14 @@ const status = el('p', { class: 'qp-status', role: 'status', 'aria-live': 'polit
 task.nodes.forEach((node, index) => {
   const top = PAD + index * (ROW + GAP);
   const middle = top + ROW / 2;
-  diagram.append(
-    svg('circle', { cx: 50, cy: middle, r: 34, class: 'picture-back' }),
-    svg('g', { transform: `translate(18 ${middle - 32})` }, [drawPicture(node.picture)]),
-  );
+  // A blank's own picture would show its answer: it shows the part picked for it instead.
+  const picture = svg('g', { transform: `translate(18 ${middle - 32})` }, [
+    node.blank ? drawUnknownPart() : drawPicture(node.picture),
+  ]);
+  diagram.append(svg('circle', { cx: 50, cy: middle, r: 34, class: 'picture-back' }), picture);
   const boxTop = middle - BOX_HEIGHT / 2;
   if (node.blank) {
-    diagram.append(drawBlank(node, node.blank, boxTop));
+    diagram.append(drawBlank(node, node.blank, boxTop, picture));
   } else {
     const caption = svg('text', { x: BOX_X + 16, y: middle + 6, class: 'caption' }, [node.text]);
     diagram.append(
@@ -75,7 +78,12 @@ task.nodes.forEach((node, index) => {
   }
 });
 
-function drawBlank(node: DiagramNode, key: string, y: number): SVGGElement {
+function drawBlank(
+  node: DiagramNode,
+  key: string,
+  y: number,
+  picture: SVGGElement,
+): SVGGElement {
   const number = blanks.length + 1;
   const label = svg('text', { x: BOX_X + 16, y: y + BOX_HEIGHT / 2 + 6, class: 'blank-text' });
   const group = svg('g', { class: 'blank empty qp-focusable', role: 'button', tabindex: 0 }, [
@@ -86,7 +94,7 @@ function drawBlank(node: DiagramNode, key: string, y: number): SVGGElement {
       class: 'chevron',
     }),
   ]);
-  const blank: Blank = { key, node, number, picked: '', option: null, group, label };
+  const blank: Blank = { key, node, number, picked: '', option: null, group, label, picture };
   blanks.push(blank);
   group.addEventListener('click', () => openBlank(blank));
   group.addEventListener('keydown', (event: KeyboardEvent) => {
@@ -133,6 +141,8 @@ function shownText(blank: Blank): string {
 
 function render(blank: Blank): void {
   const shown = shownText(blank);
+  const part = blanks.find((b) => b.key === blank.option);
+  blank.picture.replaceChildren(part ? drawPicture(part.node.picture) : drawUnknownPart());
   blank.group.classList.toggle('empty', shown === '');
   blank.label.textContent = shown === '' ? texts.placeholder : shown;
   fitText(blank.label, TEXT_MAX);

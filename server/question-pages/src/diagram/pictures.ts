@@ -6,6 +6,24 @@ export function drawPicture(picture: DiagramPicture): SVGGElement {
   return svg('g', { class: `picture picture-${picture}` }, PICTURES[picture]());
 }
 
+/** What stands beside a blank until a known part is picked for it. */
+export function drawUnknownPart(): SVGGElement {
+  return svg('g', { class: 'picture picture-unknown' }, [
+    svg('rect', {
+      x: 8,
+      y: 8,
+      width: 48,
+      height: 48,
+      rx: 12,
+      fill: '#eef6fc',
+      stroke: '#9aa3ab',
+      'stroke-width': 2.5,
+      'stroke-dasharray': '6 5',
+    }),
+    svg('text', { x: 32, y: 43, 'text-anchor': 'middle', class: 'unknown-mark' }, ['?']),
+  ]);
+}
+
 const soilBand = (y: number) => [
   svg('rect', { x: 4, y, width: 56, height: 64 - y - 4, rx: 10, fill: '#c8925a' }),
   svg('path', {
