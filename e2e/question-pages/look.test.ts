@@ -79,7 +79,7 @@ function buttonFaces(): { label: string; background: string; ratio: number }[] {
     const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
     return (hi + 0.05) / (lo + 0.05);
   };
-  const buttons = [...document.querySelectorAll<HTMLButtonElement>('button.qp-button')];
+  const buttons = Array.from(document.querySelectorAll<HTMLButtonElement>('button.qp-button'));
   return buttons
     .filter((button) => !button.disabled && button.getClientRects().length > 0)
     .flatMap((button) => {

@@ -78,12 +78,7 @@ task.nodes.forEach((node, index) => {
   }
 });
 
-function drawBlank(
-  node: DiagramNode,
-  key: string,
-  y: number,
-  picture: SVGGElement,
-): SVGGElement {
+function drawBlank(node: DiagramNode, key: string, y: number, picture: SVGGElement): SVGGElement {
   const number = blanks.length + 1;
   const label = svg('text', { x: BOX_X + 16, y: y + BOX_HEIGHT / 2 + 6, class: 'blank-text' });
   const group = svg('g', { class: 'blank empty qp-focusable', role: 'button', tabindex: 0 }, [
