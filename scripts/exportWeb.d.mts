@@ -10,3 +10,4 @@ export function exportWeb(
     showOutput?: boolean;
   },
 ): number;
+export function precompress(dir: string): void;

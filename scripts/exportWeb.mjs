@@ -1,10 +1,11 @@
 // The browser build of an Expo project (`expo export --platform web`): for npm start, the browser
 // tests, the bundle check and the benchmarks. Plain JavaScript, so npm start runs on bare Node.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const MOBILE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'mobile');
 
@@ -60,5 +61,33 @@ export function exportWeb(
     const output = showOutput ? '' : `:\n${build.stdout}\n${build.stderr}`;
     throw new Error(`the browser build of ${projectDir} failed${output}`);
   }
+  precompress(outDir);
   return Date.now() - startedAt;
+}
+
+// Text files the server sends compressed; source maps are only for developers.
+const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.svg', '.txt', '.ico', '.wasm']);
+
+/**
+ * Writes a .br (brotli at its best quality) and a .gz (gzip level 9) beside every text file of
+ * 1 KB or more, which the reference server sends as they are to the clients that take them:
+ * smaller than what it could compress per request, at no cost per request.
+ */
+export function precompress(dir) {
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !COMPRESSIBLE.has(extname(entry.name))) continue;
+    const file = join(entry.parentPath, entry.name);
+    const content = readFileSync(file);
+    if (content.length < 1024) continue;
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(content, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+        },
+      }),
+    );
+    writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+  }
 }

@@ -42,7 +42,7 @@ test.describe('question pages over HTTP', () => {
   }
 
   for (const kind of Object.keys(PAGES) as Kind[]) {
-    test(`${kind} page and its assets: no caching, own scripts only, no cookies`, async ({
+    test(`${kind} page: no caching, own scripts only, no cookies; its assets kept a year`, async ({
       pagesServer,
     }) => {
       const answer = await fetch(`${pagesServer.pagesUrl}/question-pages/${kind}/${PAGES[kind]}`);
@@ -57,13 +57,13 @@ test.describe('question pages over HTTP', () => {
       const scripts = [...html.matchAll(/<script([^>]*)>/g)].map((m) => m[1].trim());
       expect(scripts).toHaveLength(2);
       expect(scripts[0]).toBe('type="application/json" id="page-data"');
-      const src = /^src="\.\.\/assets\/(\w+\.js)"$/.exec(scripts[1])?.[1];
+      const src = /^src="\.\.\/assets\/([0-9a-f]{16}\/\w+\.js)"$/.exec(scripts[1])?.[1];
       expect(src).toBeTruthy();
 
       const asset = await fetch(`${pagesServer.pagesUrl}/question-pages/assets/${src}`);
       expect(asset.status).toBe(200);
       expect(asset.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
-      expect(asset.headers.get('cache-control')).toBe('no-store');
+      expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
       // Readable from the app's sandboxed frame, whose origin is opaque.
       expect(asset.headers.get('access-control-allow-origin')).toBe('*');
       expect((await asset.text()).length).toBeGreaterThan(1000);

@@ -1,15 +1,17 @@
-// npm run build: the question pages bundled and the server compiled to one JavaScript file,
-// dist/main.js, which production starts with node. Neither needs the build's tools after.
+// npm run build: the question pages bundled, the media pictures rendered, and the server compiled
+// to one JavaScript file, dist/main.js, which production starts with node. None needs the build's
+// tools after.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { SERVER_DIR } from '../src/config.js';
+import { prerenderMedia } from '../src/media/index.js';
 import { ensureQuestionPages } from '../src/questionPages/build.js';
 
 export const BUILT_SERVER = path.join(SERVER_DIR, 'dist', 'main.js');
 
 export async function buildForProduction(): Promise<void> {
-  await ensureQuestionPages();
+  await Promise.all([ensureQuestionPages(), prerenderMedia()]);
   await esbuild.build({
     entryPoints: [path.join(SERVER_DIR, 'src', 'main.ts')],
     outfile: BUILT_SERVER,

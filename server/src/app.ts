@@ -14,7 +14,7 @@ import { DEV_PATHS, registerDevRoutes } from './dev/routes.js';
 import { ApiError, fail } from './envelope.js';
 import { smtpTransport } from './mail/mailer.js';
 import { MailSender } from './mail/sender.js';
-import { listMediaPaths } from './media/index.js';
+import { listMediaPaths, prerenderMedia } from './media/index.js';
 import { html, layout, sendPage } from './pages/html.js';
 import questionPagesPlugin from './questionPages/plugin.js';
 import { notFoundPage, registerPageRoutes } from './pages/routes.js';
@@ -25,6 +25,7 @@ import { loggedError, logAnsweredRequests, redactUrl, requestLogger } from './re
 import { registerAppLinks } from './web/appLinks.js';
 import { registerAppBuild, wantsAppPage } from './web/appBuild.js';
 import { registerContentSchemaRoutes } from './web/contentSchema.js';
+import { registerCompression } from './web/caching.js';
 import { registerHealthRoutes } from './web/health.js';
 import { registerMediaRoutes } from './web/media.js';
 
@@ -149,6 +150,9 @@ export async function buildServer(
   };
 
   registerRequestBounds(app);
+  await registerCompression(app);
+  // Every picture is ready before the first request, so none waits for its rendering.
+  await prerenderMedia();
 
   // The password pages post plain HTML forms.
   app.addContentTypeParser(

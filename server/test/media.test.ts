@@ -1,36 +1,44 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, it } from 'node:test';
+import sharp from 'sharp';
 
-import { getMediaPng, listMediaPaths } from '../src/media/index';
+import { getMediaPicture, listMediaPaths, prerenderMedia } from '../src/media/index';
+import { acceptsWebp } from '../src/web/media';
+import { tempDir } from './helpers';
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-function pngSize(png: Buffer): { width: number; height: number } {
-  assert.ok(png.subarray(0, 8).equals(PNG_SIGNATURE), 'PNG signature');
-  assert.equal(png.toString('latin1', 12, 16), 'IHDR');
-  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+async function sizeOf(bytes: Buffer, format: 'png' | 'webp') {
+  const meta = await sharp(bytes).metadata();
+  assert.equal(meta.format, format);
+  return { width: meta.width, height: meta.height };
 }
 
-// The full-size (@4x) pixel size of each kind of picture.
-const sizeOf = (path: string): { width: number; height: number } => {
-  if (path.startsWith('quests/scene_')) return { width: 512, height: 480 };
+// The full size of each kind: its largest frame in the app at 3 x.
+const fullSize = (path: string): { width: number; height: number } => {
+  if (path.startsWith('quests/scene_')) return { width: 384, height: 360 };
   if (path.startsWith('quests/invention_')) return { width: 640, height: 384 };
-  if (path.startsWith('quests/npc_')) return { width: 384, height: 384 };
-  if (path.startsWith('missions/mission_icon_')) return { width: 480, height: 560 };
+  if (path.startsWith('quests/npc_')) return { width: 216, height: 216 };
+  if (path.startsWith('missions/mission_icon_')) return { width: 432, height: 504 };
   return /^cards\/(plant|part|bin)_/.test(path)
-    ? { width: 512, height: 512 }
-    : { width: 1280, height: 720 };
+    ? { width: 390, height: 390 }
+    : { width: 1188, height: 668 };
 };
 
 describe('media pictures', () => {
-  it('renders every listed picture as a PNG of its size, none over 300 KB', async () => {
-    const paths = listMediaPaths();
-    for (const path of paths) {
-      const png = await getMediaPng(path);
-      assert.ok(png, `${path} renders`);
-      assert.deepEqual(pngSize(png), sizeOf(path), path);
-      assert.ok(png.length < 300 * 1024, `${path} is ${png.length} bytes`);
+  it('has every listed picture as a PNG and a smaller WebP of its full size', async () => {
+    let png = 0;
+    let webp = 0;
+    for (const path of listMediaPaths()) {
+      const picture = await getMediaPicture(path);
+      assert.ok(picture, `${path} renders`);
+      assert.deepEqual(await sizeOf(picture.png, 'png'), fullSize(path), path);
+      assert.deepEqual(await sizeOf(picture.webp, 'webp'), fullSize(path), path);
+      assert.ok(picture.png.length < 150 * 1024, `${path} is ${picture.png.length} bytes`);
+      png += picture.png.length;
+      webp += picture.webp.length;
     }
+    assert.ok(webp < png, `WebP ${webp} bytes in all, PNG ${png}`);
   });
 
   const demoAddresses = [
@@ -60,26 +68,40 @@ describe('media pictures', () => {
     for (const address of demoAddresses) assert.ok(listed.has(address), address);
   });
 
-  it('scales the smaller forms from the full size', async () => {
+  it('scales the smaller forms from the full size, which @3x and @4x both give', async () => {
     const cases: [string, number, number][] = [
       ['quests/scene_q1@1x.png', 128, 120],
       ['quests/scene_q1@2x.png', 256, 240],
-      ['missions/mission_icon_q2_m1@3x.png', 360, 420],
-      ['quests/npc_q4.png', 384, 384],
-      ['cards/farm_intro@2x.png', 640, 360],
+      ['quests/scene_q1@3x.png', 384, 360],
+      ['missions/mission_icon_q2_m1@4x.png', 432, 504],
+      ['quests/npc_q4.png', 216, 216],
+      ['cards/farm_intro@2x.png', 792, 445],
     ];
     for (const [path, width, height] of cases) {
-      const png = await getMediaPng(path);
-      assert.ok(png, path);
-      assert.deepEqual(pngSize(png), { width, height }, path);
+      const picture = await getMediaPicture(path);
+      assert.ok(picture, path);
+      assert.deepEqual(await sizeOf(picture.png, 'png'), { width, height }, path);
     }
   });
 
   it('gives the same bytes for a repeated request', async () => {
-    const first = await getMediaPng('quests/invention_q1_locked@4x.png');
-    const second = await getMediaPng('quests/invention_q1_locked@4x.png');
+    const first = await getMediaPicture('quests/invention_q1_locked@4x.png');
+    const second = await getMediaPicture('quests/invention_q1_locked@4x.png');
     assert.ok(first && second);
-    assert.ok(first.equals(second));
+    assert.ok(first.png.equals(second.png) && first.webp.equals(second.webp));
+  });
+
+  it('renders ahead into a folder, and a later start reads that rendering back', async () => {
+    const dir = tempDir('zelvora-media-');
+    assert.equal(await prerenderMedia(dir), 'rendered');
+    const [rendering] = fs.readdirSync(dir);
+    const files = fs.readdirSync(path.join(dir, rendering));
+    assert.equal(files.length, 2 * listMediaPaths().length);
+    assert.equal(await prerenderMedia(dir), 'read');
+    // A rendering with a file missing is not trusted: everything is rendered again.
+    fs.rmSync(path.join(dir, rendering, files[0]));
+    assert.equal(await prerenderMedia(dir), 'rendered');
+    assert.equal(fs.readdirSync(path.join(dir, rendering)).length, files.length);
   });
 
   it('answers null for unknown or hostile names', async () => {
@@ -103,6 +125,30 @@ describe('media pictures', () => {
       'x'.repeat(10_000),
     ];
     for (const name of names)
-      assert.equal(await getMediaPng(name), null, JSON.stringify(name.slice(0, 60)));
+      assert.equal(await getMediaPicture(name), null, JSON.stringify(name.slice(0, 60)));
   });
+});
+
+describe('WebP for the clients that take it', () => {
+  const cases: [string | undefined, boolean][] = [
+    // Chromium's, Firefox's and Safari's headers for pictures.
+    ['image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8', true],
+    ['image/avif,image/webp,*/*', true],
+    ['image/webp,image/avif,image/jxl,image/heic,image/heic-sequence,video/*;q=0.8', true],
+    ['IMAGE/WEBP', true],
+    ['image/png, image/webp ; q=0.5', true],
+    ['image/webp;q=0', false],
+    ['image/webp;q=0.0,image/png', false],
+    ['*/*', false],
+    ['image/*,*/*;q=0.8', false],
+    ['image/png', false],
+    ['image/webpx', false],
+    ['', false],
+    [undefined, false],
+  ];
+  for (const [accept, webp] of cases) {
+    it(`${webp ? 'sends' : 'does not send'} WebP for ${JSON.stringify(accept)}`, () => {
+      assert.equal(acceptsWebp(accept), webp);
+    });
+  }
 });

@@ -112,12 +112,10 @@ describe('the built server', () => {
     assert.deepEqual(await (await fetch(`${server.base}/ready`)).json(), { status: 'ready' });
     const { token } = (await api(server, 'POST', '/auth/guest_login', { token: null })).result;
     assert.equal((await api(server, 'GET', '/home', { token })).success, true);
-    const paths = [
-      '/terms',
-      '/media/cards/farm_intro.png',
-      '/question-pages/coding/qp-coding-streetlight',
-      '/question-pages/assets/blockly.js',
-    ];
+    const page = await html(server, '/question-pages/coding/qp-coding-streetlight');
+    const script = /<script src="\.\.\/assets\/(\w+\/coding\.js)">/.exec(page.text)?.[1];
+    const paths = ['/terms', '/media/cards/farm_intro.png', `/question-pages/assets/${script}`];
+    assert.equal(page.status, 200);
     for (const path of paths) assert.equal((await html(server, path)).status, 200, path);
     assert.match(server.output(), /the question pages at \/question-pages/);
     assert.doesNotMatch(server.output(), /not in its dependencies/);

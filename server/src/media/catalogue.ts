@@ -1,5 +1,5 @@
 // Every picture the media folder serves, by its name without scale suffix and ".png", with the
-// size of its largest (@4x) form and the SVG it is drawn from.
+// size of its largest form and the SVG it is drawn from.
 import { cardPictures } from './draw/cards';
 import { CHARACTER_SIZE, character, type CharacterKey } from './draw/characters';
 import {
@@ -19,10 +19,30 @@ import { SCENE_HEIGHT, SCENE_WIDTH, comingSoonScene, questScene } from './draw/s
 import { THEME_KEYS, type ThemeKey } from './draw/palette';
 
 export interface PictureSource {
-  /** Size of the @4x form in pixels. */
+  /** Size of the largest form in pixels: the largest frame the app draws it in, at 3 x. */
   width: number;
   height: number;
   svg: () => string;
+}
+
+/**
+ * The largest frame of each kind in the app, in points, at 3 x (the densest phone screens; more
+ * pixels than that would not be seen, only downloaded). Scene: the quest card, 128 x 120.
+ * Character: the quest dialog, 72 x 72. Mission icon: the end-of-mission screen, 144 x 168.
+ * Invention: the end-of-quest dialog, half the window's width (213 x 128 on a 428-point phone).
+ * Card pictures: a learning card's width (396 points on a 428-point phone) and a picture answer,
+ * 130 x 130.
+ */
+const SCENE_SERVED_WIDTH = 3 * 128;
+const CHARACTER_SERVED_SIZE = 3 * 72;
+const MISSION_ICON_SERVED_WIDTH = 3 * 144;
+const INVENTION_SERVED_WIDTH = 640;
+const WIDE_CARD_SERVED_WIDTH = 3 * 396;
+const SQUARE_CARD_SERVED_SIZE = 3 * 130;
+
+/** A drawing's size scaled to a served width, keeping its proportions. */
+function served(width: number, height: number, servedWidth: number) {
+  return { width: servedWidth, height: Math.round((height * servedWidth) / width) };
 }
 
 /** The playable quests' image keys, their theme and the subject of each mission, in sequence. */
@@ -43,8 +63,7 @@ const inventionStates: [InventionState, string][] = [
 function buildCatalogue(): Map<string, PictureSource> {
   const pictures = new Map<string, PictureSource>();
   const scene = (svg: () => string): PictureSource => ({
-    width: SCENE_WIDTH,
-    height: SCENE_HEIGHT,
+    ...served(SCENE_WIDTH, SCENE_HEIGHT, SCENE_SERVED_WIDTH),
     svg,
   });
 
@@ -61,8 +80,7 @@ function buildCatalogue(): Map<string, PictureSource> {
     quest.missions.forEach((subject, index) => {
       for (const completed of [false, true]) {
         pictures.set(`missions/mission_icon_${key}_m${index + 1}${completed ? '_completed' : ''}`, {
-          width: MISSION_ICON_WIDTH,
-          height: MISSION_ICON_HEIGHT,
+          ...served(MISSION_ICON_WIDTH, MISSION_ICON_HEIGHT, MISSION_ICON_SERVED_WIDTH),
           svg: () => missionIcon(quest.theme, subject, index + 1, completed),
         });
       }
@@ -77,8 +95,7 @@ function buildCatalogue(): Map<string, PictureSource> {
   for (const key of inventionKeys) {
     for (const [state, suffix] of inventionStates) {
       pictures.set(`quests/invention_${key}${suffix}`, {
-        width: INVENTION_WIDTH,
-        height: INVENTION_HEIGHT,
+        ...served(INVENTION_WIDTH, INVENTION_HEIGHT, INVENTION_SERVED_WIDTH),
         svg: () => invention(key, state),
       });
     }
@@ -86,14 +103,15 @@ function buildCatalogue(): Map<string, PictureSource> {
   for (const key of characterKeys) {
     for (const completed of [false, true]) {
       pictures.set(`quests/npc_${key}${completed ? '_completed' : ''}`, {
-        width: CHARACTER_SIZE,
-        height: CHARACTER_SIZE,
+        ...served(CHARACTER_SIZE, CHARACTER_SIZE, CHARACTER_SERVED_SIZE),
         svg: () => character(key, completed),
       });
     }
   }
-  for (const [name, picture] of Object.entries(cardPictures))
-    pictures.set(`cards/${name}`, picture);
+  for (const [name, { width, height, svg }] of Object.entries(cardPictures)) {
+    const servedWidth = width === height ? SQUARE_CARD_SERVED_SIZE : WIDE_CARD_SERVED_WIDTH;
+    pictures.set(`cards/${name}`, { ...served(width, height, servedWidth), svg });
+  }
   return pictures;
 }
 

@@ -28,10 +28,12 @@ export function jsonForScript(value: unknown): string {
 
 /**
  * Asset addresses are relative (the page lives at /question-pages/<kind>/<uuid>), so the pages
- * keep working when the server is mounted under a path prefix.
+ * keep working when the server is mounted under a path prefix. They carry the assets' version,
+ * so browsers keep them for as long as it stands.
  */
-export function renderPage(data: PageData): string {
+export function renderPage(data: PageData, assetsVersion: string): string {
   const bundle = BUNDLE_OF_KIND[data.task.kind];
+  const assets = `../assets/${assetsVersion}/${bundle}`;
   return `<!doctype html>
 <html lang="${htmlLang(data.locale)}">
 <head>
@@ -39,12 +41,12 @@ export function renderPage(data: PageData): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <meta name="referrer" content="no-referrer">
 <title>${escapeHtml(data.task.title)}</title>
-<link rel="stylesheet" href="../assets/${bundle}.css">
+<link rel="stylesheet" href="${assets}.css">
 </head>
 <body>
 <main id="app" class="qp qp-${bundle}"></main>
 <script type="application/json" id="page-data">${jsonForScript(data)}</script>
-<script src="../assets/${bundle}.js"></script>
+<script src="${assets}.js"></script>
 </body>
 </html>
 `;

@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { loadQuestionPageAssets } from './assets.js';
+import { IMMUTABLE } from '../web/caching.js';
+import { loadQuestionPageAssets, type AssetTable } from './assets.js';
 import { requestedLang } from '../content/localise.js';
 import { pageDataFor } from './content.js';
 import { renderNotFound, renderPage } from './html.js';
@@ -28,10 +30,14 @@ const CONTENT_SECURITY_POLICY = [
   "form-action 'none'",
 ].join('; ');
 
-function setPageHeaders(reply: FastifyReply, contentType: string): FastifyReply {
+function setPageHeaders(
+  reply: FastifyReply,
+  contentType: string,
+  cacheControl = 'no-store',
+): FastifyReply {
   return reply
     .header('Content-Type', contentType)
-    .header('Cache-Control', 'no-store')
+    .header('Cache-Control', cacheControl)
     .header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
     .header('X-Content-Type-Options', 'nosniff')
     .header('Referrer-Policy', 'no-referrer');
@@ -43,16 +49,17 @@ export default async function questionPagesPlugin(
 ): Promise<void> {
   const { tasks } = opts;
   const assets = await loadQuestionPageAssets();
+  const version = assetsVersion(assets);
 
-  app.get('/question-pages/assets/*', async (request, reply) => {
-    const name = (request.params as { '*'?: string })['*'] ?? '';
-    const asset = assets.get(name);
+  app.get('/question-pages/assets/:version/*', async (request, reply) => {
+    const params = request.params as { version: string; '*'?: string };
+    const asset = params.version === version ? assets.get(params['*'] ?? '') : undefined;
     if (!asset) {
       return setPageHeaders(reply.code(404), 'text/plain; charset=utf-8').send('Not found');
     }
     // The app frames the pages in a sandbox, whose origin is opaque, so the pages' own fetches
     // (Blockly's sounds) are cross-origin; these are public files without credentials.
-    return setPageHeaders(reply, asset.contentType)
+    return setPageHeaders(reply, asset.contentType, IMMUTABLE)
       .header('Access-Control-Allow-Origin', '*')
       .send(asset.body);
   });
@@ -66,6 +73,15 @@ export default async function questionPagesPlugin(
     if (!task || task.kind !== (kind as PageKind)) {
       return setPageHeaders(reply.code(404), html).send(renderNotFound(locale));
     }
-    return setPageHeaders(reply, html).send(renderPage(pageDataFor(task, locale)));
+    return setPageHeaders(reply, html).send(renderPage(pageDataFor(task, locale), version));
   });
+}
+
+/** A fingerprint of every asset, names and contents: a new build gets new addresses. */
+function assetsVersion(assets: AssetTable): string {
+  const hash = createHash('sha256');
+  for (const [name, asset] of [...assets].sort(([a], [b]) => a.localeCompare(b))) {
+    hash.update(`${name}\0`).update(asset.body).update('\0');
+  }
+  return hash.digest('hex').slice(0, 16);
 }

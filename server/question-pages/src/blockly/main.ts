@@ -12,6 +12,11 @@ import { FieldScene } from './scene';
 import { BLOCKLY_TEXTS } from './texts';
 
 const STEP_MS = 420;
+// Blockly's sounds and sprites sit beside this script, under the same versioned address.
+const ownAddress = (document.currentScript as HTMLScriptElement | null)?.src;
+const mediaBase = ownAddress
+  ? new URL('blockly-media/', ownAddress).href
+  : '../assets/blockly-media/';
 
 const { locale, task } = readPageData('blockly');
 const texts = BLOCKLY_TEXTS[locale];
@@ -49,7 +54,7 @@ const workspace = Blockly.inject(workspaceArea, {
     contents: task.toolbox.map((type) => ({ kind: 'block', type, gap: 10 })),
   },
   renderer: ROBOT_RENDERER,
-  media: '../assets/blockly-media/',
+  media: mediaBase,
   trashcan: false,
   sounds: true,
   maxInstances: { [START_BLOCK]: 1 },
