@@ -5,7 +5,19 @@ import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { openStorage } from '../src/storage/index.js';
 import type { Storage } from '../src/storage/types.js';
-import { api, guest, startServer, tempDir, type Envelope, type TestServer } from './helpers.js';
+import {
+  api,
+  form,
+  guest,
+  html,
+  mailedLinkToken,
+  register,
+  startServer,
+  tempDir,
+  type Envelope,
+  type TestServer,
+} from './helpers.js';
+import { lookInto, type DatabaseLook } from './support/database.js';
 import { createDatabase, findPgBin, startPgCluster, type PgCluster } from './support/pgCluster.js';
 import {
   processSettings,
@@ -185,6 +197,76 @@ describe('faults a running server meets', () => {
         ),
       );
       assert.ok(after.every((answer) => answer.success));
+    });
+  }
+});
+
+/** A trigger that refuses every change of the column, as a disk or a crash would fail it. */
+function refuseChanges(column: string, database: DatabaseLook) {
+  const installed =
+    TEST_STORE === 'postgres'
+      ? `CREATE FUNCTION refuse_change() RETURNS trigger AS $$
+           BEGIN RAISE EXCEPTION 'the change failed'; END $$ LANGUAGE plpgsql;
+         CREATE TRIGGER refuse_change BEFORE UPDATE OF ${column} ON users
+           FOR EACH ROW EXECUTE FUNCTION refuse_change()`
+      : `CREATE TRIGGER refuse_change BEFORE UPDATE OF ${column} ON users
+           BEGIN SELECT RAISE(ABORT, 'the change failed'); END`;
+  const removed =
+    TEST_STORE === 'postgres'
+      ? 'DROP TRIGGER refuse_change ON users; DROP FUNCTION refuse_change()'
+      : 'DROP TRIGGER refuse_change';
+  return { install: () => database.exec(installed), remove: () => database.exec(removed) };
+}
+
+describe('a mailed link whose change fails', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  const links = [
+    {
+      page: '/verify' as const,
+      column: 'email_is_activated',
+      post: (token: string) => form({ token }),
+      done: async (account: { token: string }) =>
+        (await api(server, 'GET', '/home', { token: account.token })).result.user
+          .email_is_activated === true,
+    },
+    {
+      page: '/reset_password' as const,
+      column: 'password_hash',
+      post: (token: string) =>
+        form({ token, password: 'a new password', confirm: 'a new password' }),
+      done: async (account: { username: string }) =>
+        (
+          await api(server, 'POST', '/auth/login', {
+            body: { username: account.username, password: 'a new password' },
+          })
+        ).success,
+    },
+  ];
+  for (const link of links) {
+    it(`${link.page}: stays usable, and changes nothing, when its change fails`, async () => {
+      const account = await register(server);
+      if (link.page === '/reset_password') {
+        await html(server, '/reset_password_request', form({ email: account.username }));
+      }
+      const token = await mailedLinkToken(server, account.username, link.page);
+      const refusal = refuseChanges(link.column, lookInto(server.config));
+      await refusal.install();
+      try {
+        const failed = await html(server, link.page, link.post(token));
+        assert.equal(failed.status, 500);
+      } finally {
+        await refusal.remove();
+      }
+      assert.equal(await link.done(account), false);
+      const again = await html(server, link.page, link.post(token));
+      assert.equal(again.status, 200, again.text);
+      assert.equal(await link.done(account), true);
+      assert.equal((await html(server, link.page, link.post(token))).status, 400, 'used twice');
     });
   }
 });

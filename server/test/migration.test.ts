@@ -3,19 +3,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import pg from 'pg';
 import { SERVER_DIR } from '../src/config.js';
 import { openStorage } from '../src/storage/index.js';
 import { MIGRATIONS } from '../src/storage/migrations.js';
 import type { Storage } from '../src/storage/types.js';
 import { readAll, T0 } from './fixtures/oldStores/records.js';
 import { tempDir } from './helpers.js';
+import { lookInto, type DatabaseLook, type Rows } from './support/database.js';
 import { databaseFor, TEST_STORE } from './support/testDatabase.js';
 
 /** Databases made by the storage code before both stores shared one schema (see make.ts there). */
 const FIXTURES = path.join(SERVER_DIR, 'test', 'fixtures', 'oldStores');
-
-type Rows = Record<string, unknown[]>;
 
 /** A database of this run's store, looked at from outside the storage code. */
 interface StoreUnderTest {
@@ -46,31 +44,14 @@ function asBefore(actual: unknown, old: unknown): unknown {
   return actual;
 }
 
-const sorted = (rows: unknown[]) =>
-  rows
-    .map((row) => JSON.stringify(row))
-    .sort()
-    .map((text) => JSON.parse(text) as unknown);
+/** Every table's name but schema_migrations, in name order. */
+async function tableNames(look: DatabaseLook): Promise<string[]> {
+  return (await look.tableNames()).filter((name) => name !== 'schema_migrations');
+}
 
 function sqliteDatabase(dataDir: string): StoreUnderTest {
   const file = path.join(dataDir, 'zelvora.db');
-  const look = <T>(work: (db: Database.Database) => T): T => {
-    const db = new Database(file, { readonly: true });
-    try {
-      return work(db);
-    } finally {
-      db.close();
-    }
-  };
-  const tableNames = (db: Database.Database) =>
-    (
-      db
-        .prepare(
-          `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
-           AND name <> 'schema_migrations' ORDER BY name`,
-        )
-        .all() as { name: string }[]
-    ).map((row) => row.name);
+  const look = lookInto({ dataDir, databaseUrl: null });
   return {
     settings: { dataDir, databaseUrl: null, databasePoolSize: 1 },
     async restoreOldDump() {
@@ -78,125 +59,80 @@ function sqliteDatabase(dataDir: string): StoreUnderTest {
       db.exec(fs.readFileSync(path.join(FIXTURES, 'sqlite.sql'), 'utf8'));
       db.close();
     },
-    async rows() {
-      return look((db) =>
-        Object.fromEntries(
-          tableNames(db).map((name) => [name, sorted(db.prepare(`SELECT * FROM "${name}"`).all())]),
-        ),
-      );
-    },
+    rows: () => look.rows(['schema_migrations']),
     async schema() {
-      return look((db) =>
-        tableNames(db).map((name) => {
-          const { sql } = db.prepare(`SELECT sql FROM sqlite_master WHERE name = ?`).get(name) as {
-            sql: string;
-          };
-          const indexes = db.prepare(`PRAGMA index_list("${name}")`).all() as {
-            name: string;
-            unique: number;
-            origin: string;
-          }[];
-          return {
-            name,
-            autoincrement: /autoincrement/i.test(sql),
-            columns: (
-              db.prepare(`PRAGMA table_info("${name}")`).all() as {
-                name: string;
-                type: string;
-                notnull: number;
-                dflt_value: string | null;
-                pk: number;
-              }[]
-            ).map((column) => ({ ...column, type: column.type.toUpperCase() })),
-            indexes: indexes
-              .map((index) => ({
+      const schema = [];
+      for (const name of await tableNames(look)) {
+        const [{ sql }] = (await look.query(
+          `SELECT sql FROM sqlite_master WHERE name = '${name}'`,
+        )) as { sql: string }[];
+        const indexes = (await look.query(`PRAGMA index_list("${name}")`)) as {
+          name: string;
+          unique: number;
+          origin: string;
+        }[];
+        const columns = (await look.query(`PRAGMA table_info("${name}")`)) as {
+          name: string;
+          type: string;
+        }[];
+        schema.push({
+          name,
+          autoincrement: /autoincrement/i.test(sql),
+          columns: columns.map((column) => ({ ...column, type: column.type.toUpperCase() })),
+          indexes: (
+            await Promise.all(
+              indexes.map(async (index) => ({
                 name: index.name,
                 unique: index.unique,
                 origin: index.origin,
                 columns: (
-                  db.prepare(`PRAGMA index_info("${index.name}")`).all() as { name: string }[]
+                  (await look.query(`PRAGMA index_info("${index.name}")`)) as {
+                    name: string;
+                  }[]
                 ).map((column) => column.name),
-              }))
-              .sort((a, b) => a.name.localeCompare(b.name)),
-            foreignKeys: db.prepare(`PRAGMA foreign_key_list("${name}")`).all(),
-          };
-        }),
-      );
+              })),
+            )
+          ).sort((a, b) => a.name.localeCompare(b.name)),
+          foreignKeys: await look.query(`PRAGMA foreign_key_list("${name}")`),
+        });
+      }
+      return schema;
     },
-    async versions() {
-      return look((db) =>
-        (
-          db.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as {
-            version: number;
-          }[]
-        ).map((row) => row.version),
-      );
-    },
+    versions: async () =>
+      (await look.query('SELECT version FROM schema_migrations ORDER BY version')).map((row) =>
+        Number(row.version),
+      ),
   };
 }
 
 async function postgresDatabase(dataDir: string): Promise<StoreUnderTest> {
   const databaseUrl = await databaseFor(dataDir);
-  const look = async <T>(work: (client: pg.Client) => Promise<T>): Promise<T> => {
-    const client = new pg.Client({ connectionString: databaseUrl });
-    await client.connect();
-    try {
-      return await work(client);
-    } finally {
-      await client.end();
-    }
-  };
-  const query = async (client: pg.Client, text: string) => (await client.query(text)).rows;
-  const tableNames = async (client: pg.Client) =>
-    (
-      await query(
-        client,
-        `SELECT table_name FROM information_schema.tables WHERE table_schema = 'public'
-         AND table_name <> 'schema_migrations' ORDER BY table_name`,
-      )
-    ).map((row: { table_name: string }) => row.table_name);
+  const look = lookInto({ dataDir, databaseUrl });
   return {
     settings: { dataDir, databaseUrl, databasePoolSize: 2 },
     // The dump's statements go through the driver in one simple query, without psql.
-    restoreOldDump: () =>
-      look((client) =>
-        client.query(fs.readFileSync(path.join(FIXTURES, 'postgres.sql'), 'utf8')),
-      ).then(() => undefined),
-    rows: () =>
-      look(async (client) => {
-        const rows: Rows = {};
-        // Names from the catalogue, never from outside.
-        for (const name of await tableNames(client)) {
-          rows[name] = sorted(await query(client, `SELECT * FROM "${name}"`));
-        }
-        return rows;
-      }),
-    schema: () =>
-      look(async (client) => ({
-        tables: await tableNames(client),
-        columns: await query(
-          client,
-          `SELECT table_name, column_name, ordinal_position, data_type, is_nullable,
-             column_default, is_identity, identity_generation
-           FROM information_schema.columns WHERE table_schema = 'public'
-           ORDER BY table_name, ordinal_position`,
-        ),
-        indexes: await query(
-          client,
-          `SELECT tablename, indexname, indexdef FROM pg_indexes WHERE schemaname = 'public'
-           ORDER BY indexname`,
-        ),
-        constraints: await query(
-          client,
-          `SELECT conrelid::regclass::text AS table_name, conname, pg_get_constraintdef(oid) AS definition
-           FROM pg_constraint WHERE connamespace = 'public'::regnamespace ORDER BY conname`,
-        ),
-      })),
-    versions: () =>
-      look(async (client) =>
-        (await query(client, 'SELECT version FROM schema_migrations ORDER BY version')).map(
-          (row: { version: number }) => row.version,
-        ),
+    restoreOldDump: () => look.exec(fs.readFileSync(path.join(FIXTURES, 'postgres.sql'), 'utf8')),
+    rows: () => look.rows(['schema_migrations']),
+    schema: async () => ({
+      tables: await tableNames(look),
+      columns: await look.query(
+        `SELECT table_name, column_name, ordinal_position, data_type, is_nullable,
+           column_default, is_identity, identity_generation
+         FROM information_schema.columns WHERE table_schema = 'public'
+         ORDER BY table_name, ordinal_position`,
+      ),
+      indexes: await look.query(
+        `SELECT tablename, indexname, indexdef FROM pg_indexes WHERE schemaname = 'public'
+         ORDER BY indexname`,
+      ),
+      constraints: await look.query(
+        `SELECT conrelid::regclass::text AS table_name, conname, pg_get_constraintdef(oid) AS definition
+         FROM pg_constraint WHERE connamespace = 'public'::regnamespace ORDER BY conname`,
+      ),
+    }),
+    versions: async () =>
+      (await look.query('SELECT version FROM schema_migrations ORDER BY version')).map((row) =>
+        Number(row.version),
       ),
   };
 }

@@ -187,9 +187,12 @@ export function registerPageRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (!(error instanceof ApiError)) throw error;
       return sendPage(reply, resetPage(lang, token, message('error', t.busy)), error.status);
     }
-    const userId = await ctx.storage.useMailToken(tokenDigest(token), 'reset_password', now());
+    const userId = await ctx.storage.useMailToken(
+      tokenDigest(token),
+      { purpose: 'reset_password', passwordHash },
+      now(),
+    );
     if (!userId) return expired();
-    await ctx.storage.setPasswordHash(userId, passwordHash, now());
     // The owner has shown who they are: sign-ins need wait nowhere.
     const user = await ctx.storage.findUserById(userId);
     if (user) await ctx.signInGuard.forgetAccount(usernameKey(user.username));
@@ -213,10 +216,9 @@ export function registerPageRoutes(app: FastifyInstance, ctx: AppContext): void 
     const t = PAGE_TEXTS[lang].verify;
     const token = field(request.body, 'token');
     const userId = token
-      ? await ctx.storage.useMailToken(tokenDigest(token), 'verify_email', now())
+      ? await ctx.storage.useMailToken(tokenDigest(token), { purpose: 'verify_email' }, now())
       : null;
     if (!userId) return verifyExpired(reply, lang);
-    await ctx.storage.setEmailActivated(userId);
     return sendPage(reply, layout(lang, t.title, message('note', t.done)));
   });
 }

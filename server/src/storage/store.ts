@@ -24,6 +24,7 @@ import type {
   LimitWindow,
   LoginFailureKey,
   MailTokenPurpose,
+  MailTokenUse,
   ClaimedMail,
   ListedMail,
   NewMailToken,
@@ -355,26 +356,6 @@ export abstract class SqlStorage implements Storage {
     await this.db.updateTable('users').set({ lang }).where('id', '=', userId).execute();
   }
 
-  async setEmailActivated(userId: string): Promise<void> {
-    await this.db
-      .updateTable('users')
-      .set({ email_is_activated: 1 })
-      .where('id', '=', userId)
-      .execute();
-  }
-
-  async setPasswordHash(userId: string, passwordHash: string, at: number): Promise<void> {
-    await this.transaction(async (tx) => {
-      await tx
-        .updateTable('users')
-        .set({ password_hash: passwordHash })
-        .where('id', '=', userId)
-        .execute();
-      await this.endLiveTokens(tx, userId, 'logout', at);
-      await this.endMailTokens(tx, userId, 'reset_password', at);
-    });
-  }
-
   async startSession(
     userId: string,
     tokenHash: string,
@@ -470,21 +451,39 @@ export abstract class SqlStorage implements Storage {
     return row?.user_id ?? null;
   }
 
-  async useMailToken(
-    tokenHash: string,
-    purpose: MailTokenPurpose,
-    at: number,
-  ): Promise<string | null> {
-    const row = await this.db
-      .updateTable('mail_tokens')
-      .set({ used_at: at })
-      .where('token_hash', '=', tokenHash)
-      .where('purpose', '=', purpose)
-      .where('used_at', 'is', null)
-      .where('expires_at', '>', at)
-      .returning('user_id')
-      .executeTakeFirst();
-    return row?.user_id ?? null;
+  async useMailToken(tokenHash: string, use: MailTokenUse, at: number): Promise<string | null> {
+    return this.transaction(async (tx) => {
+      const row = await tx
+        .updateTable('mail_tokens')
+        .set({ used_at: at })
+        .where('token_hash', '=', tokenHash)
+        .where('purpose', '=', use.purpose)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', at)
+        .returning('user_id')
+        .executeTakeFirst();
+      if (!row) return null;
+      const userId = row.user_id;
+      switch (use.purpose) {
+        case 'verify_email':
+          await tx
+            .updateTable('users')
+            .set({ email_is_activated: 1 })
+            .where('id', '=', userId)
+            .execute();
+          break;
+        case 'reset_password':
+          await tx
+            .updateTable('users')
+            .set({ password_hash: use.passwordHash })
+            .where('id', '=', userId)
+            .execute();
+          await this.endLiveTokens(tx, userId, 'logout', at);
+          await this.endMailTokens(tx, userId, 'reset_password', at);
+          break;
+      }
+      return userId;
+    });
   }
 
   async listOutboxMails(limit: number): Promise<ListedMail[]> {

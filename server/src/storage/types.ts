@@ -43,6 +43,12 @@ export interface SessionRecord extends TokenRecord {
 
 export type MailTokenPurpose = 'verify_email' | 'reset_password';
 
+/** What spending a mail link of each purpose changes, in the same transaction. */
+export type MailTokenUse =
+  | { purpose: 'verify_email' }
+  /** A new password, which ends every token and every reset link of the account. */
+  | { purpose: 'reset_password'; passwordHash: string };
+
 export interface NewMailToken {
   tokenHash: string;
   userId: string;
@@ -239,9 +245,6 @@ export interface Storage {
   findUserById(id: string): Promise<UserRecord | null>;
   findUserByUsernameKey(usernameKey: string): Promise<UserRecord | null>;
   setUserLang(userId: string, lang: string): Promise<void>;
-  setEmailActivated(userId: string): Promise<void>;
-  /** Sets a new password and ends every token and every reset link of the account. */
-  setPasswordHash(userId: string, passwordHash: string, at: number): Promise<void>;
 
   /** Adds a token; the oldest live tokens beyond maxSessions end as kicked out. */
   startSession(userId: string, tokenHash: string, maxSessions: number, at: number): Promise<void>;
@@ -259,8 +262,11 @@ export interface Storage {
   addMailToken(token: NewMailToken, mail: NewOutboxMail): Promise<void>;
   /** The account of a live (unused, unexpired) mail token, or null. */
   findMailToken(tokenHash: string, purpose: MailTokenPurpose, at: number): Promise<string | null>;
-  /** Marks a live mail token used and gives its account; null when it was not live. */
-  useMailToken(tokenHash: string, purpose: MailTokenPurpose, at: number): Promise<string | null>;
+  /**
+   * Spends a live mail token and makes its change, in one transaction, and gives its account;
+   * null, and nothing changed, when the token was not live.
+   */
+  useMailToken(tokenHash: string, use: MailTokenUse, at: number): Promise<string | null>;
 
   listOutboxMails(limit: number): Promise<ListedMail[]>;
   /**
