@@ -2,10 +2,12 @@
 // 1. bundle: the browser build's JavaScript, raw and gzip, beside a bare Expo app with the same
 //    navigation library (bench/bare-app), and the packages the app's bundle is made of;
 // 2. start: Lighthouse (mobile: simulated slow 4G, 4 x CPU slow-down) on the quest map with the
-//    story already seen, beside the bare app's first screen;
-// 3. memory: the JavaScript heap after 20 missions played and left, beside the heap after 1,
+//    story already seen, beside the bare app's first screen, each run with the machine's load;
+// 3. transfer: the bytes a first visit downloads before the quest map is drawn, and those of a
+//    return visit, beside the bare app's;
+// 4. memory: the JavaScript heap after 20 missions played and left, beside the heap after 1,
 //    each after a forced garbage collection.
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { basename } from 'node:path';
 
 import * as chromeLauncher from 'chrome-launcher';
@@ -23,6 +25,7 @@ import {
   startFiles,
 } from './support/bundle.mjs';
 import { bytesByPackage } from './support/sourceMap.mts';
+import { describeVisit, firstAndReturnVisit } from './support/transfer.mts';
 import { median } from './support/stats.mts';
 
 const BUNDLE_TARGET = 1.5;
@@ -68,8 +71,13 @@ interface StartFigures {
   tbt: number;
   lcp: number;
   fcp: number;
+  /** The machine's load average over the minute before the run. */
+  load: number;
   opportunities: string[];
 }
+
+/** The 1-minute load average, the figure that says how busy the shared machine was. */
+const load = () => loadavg()[0];
 
 /**
  * One Lighthouse run (its default mobile settings: simulated slow 4G and 4 x CPU slow-down) on
@@ -91,6 +99,7 @@ async function lighthouseRun(url: string, storage: Record<string, string>): Prom
     }, storage);
     await page.close();
     await browser.close();
+    const loadBefore = load();
     const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
@@ -116,9 +125,12 @@ async function lighthouseRun(url: string, storage: Record<string, string>): Prom
       tbt: audit('total-blocking-time'),
       lcp: audit('largest-contentful-paint'),
       fcp: audit('first-contentful-paint'),
+      load: loadBefore,
       opportunities: [
         `largest contentful paint element: ${lcpElement(lhr.audits['largest-contentful-paint-element']?.details)}`,
-        `total bytes: ${lhr.audits['total-byte-weight']?.displayValue ?? '-'}`,
+        `total bytes: ${lhr.audits['total-byte-weight']?.displayValue ?? '-'}; ` +
+          `throttling: ${lhr.configSettings.throttlingMethod}`,
+        `long tasks (simulated, ms): ${longTasks(lhr.audits['long-tasks']?.details)}`,
         ...opportunities,
         `bootup: ${lhr.audits['bootup-time']?.displayValue ?? '-'}, main thread: ${lhr.audits['mainthread-work-breakdown']?.displayValue ?? '-'}`,
       ],
@@ -129,6 +141,16 @@ async function lighthouseRun(url: string, storage: Record<string, string>): Prom
 }
 
 const RUNS = 5;
+
+/** Lighthouse's long tasks, their simulated length and the script they are put down to. */
+function longTasks(details: unknown): string {
+  const items = (details as { items?: { duration: number; url: string }[] })?.items ?? [];
+  return (
+    items
+      .map((item) => `${Math.round(item.duration)} (${basename(item.url.split('?')[0]) || '-'})`)
+      .join(', ') || 'none'
+  );
+}
 
 /** The LCP element's selector and its phases (time to first byte, load delay, render delay). */
 function lcpElement(details: unknown): string {
@@ -148,23 +170,65 @@ async function startFigures(app: ServedApp, bare: ServedApp): Promise<string[]> 
     mine.push(await lighthouseRun(app.url, { IS_SKIP_ON_BOARDING: 'true' }));
     reference.push(await lighthouseRun(bare.url, {}));
   }
+  const each = (runs: StartFigures[], pick: (run: StartFigures) => number) =>
+    runs.map((run) => Math.round(pick(run))).join(', ');
   const row = (label: string, runs: StartFigures[]) =>
     `  ${label} median of ${runs.length}: score ${median(runs.map((r) => r.score))}, ` +
     `TBT ${Math.round(median(runs.map((r) => r.tbt)))} ms, ` +
     `LCP ${(median(runs.map((r) => r.lcp)) / 1000).toFixed(2)} s, ` +
-    `FCP ${(median(runs.map((r) => r.fcp)) / 1000).toFixed(2)} s; each score ${runs.map((r) => r.score).join(', ')}`;
-  const score = median(mine.map((r) => r.score));
-  const tbt = median(mine.map((r) => r.tbt));
-  const lcp = median(mine.map((r) => r.lcp));
+    `FCP ${(median(runs.map((r) => r.fcp)) / 1000).toFixed(2)} s\n` +
+    `    each run: score ${each(runs, (r) => r.score)}; TBT ${each(runs, (r) => r.tbt)} ms; ` +
+    `LCP ${each(runs, (r) => r.lcp)} ms; load ${runs.map((r) => r.load.toFixed(1)).join(', ')}`;
+  // The targets hold in every run, and the app's TBT is set against the bare app's of the same pair.
+  const inEvery = (test: (run: StartFigures, index: number) => boolean) => {
+    const met = mine.filter(test).length;
+    return `${met === mine.length ? 'met' : 'missed'} (${met} of ${mine.length} runs)`;
+  };
   return [
-    'Start (Lighthouse 12, mobile: simulated slow 4G, 4 x CPU slow-down; quest map, story seen)',
+    'Start (Lighthouse 12, mobile: simulated slow 4G and simulated 4 x CPU slow-down, which ' +
+      'multiplies the task times measured on this machine; quest map, story seen)',
     row('app,     ', mine),
     row('bare app,', reference),
-    `  targets: score >= 90 ${score >= 90 ? 'met' : 'missed'}, TBT <= 200 ms ${tbt <= 200 ? 'met' : 'missed'}, ` +
-      `LCP <= 2.5 s ${lcp <= 2500 ? 'met' : 'missed'}`,
+    `  targets in every run: score >= 90 ${inEvery((r) => r.score >= 90)}, ` +
+      `LCP <= 2.5 s ${inEvery((r) => r.lcp <= 2500)}, TBT <= 200 ms ${inEvery((r) => r.tbt <= 200)}, ` +
+      `TBT no worse than the bare app's run beside it ${inEvery((r, i) => r.tbt <= reference[i].tbt)}`,
     '  the app, last run, Lighthouse diagnostics:',
     ...(mine.at(-1)?.opportunities ?? []).map((line) => `    ${line}`),
+    '  the bare app, last run:',
+    ...(reference.at(-1)?.opportunities ?? []).map((line) => `    ${line}`),
   ];
+}
+
+/**
+ * The bytes of a first visit until the quest map's cards are drawn (the story seen, no token
+ * yet: a new guest), and of a return visit; then both again at slow 4G (applied by DevTools to
+ * each request, the CPU at full speed), for the time until the cards. The bare app beside it,
+ * until its first screen.
+ */
+async function transferFigures(app: ServedApp, bare: ServedApp): Promise<string[]> {
+  const cards = (page: Page) =>
+    page
+      .getByTestId(/^quest-card-/)
+      .first()
+      .waitFor();
+  const home = (page: Page) => page.getByText('Home', { exact: true }).first().waitFor();
+  const lines = [
+    `Transfer (bytes over the wire until the first screen is drawn; load ${load().toFixed(1)})`,
+  ];
+  for (const throttled of [false, true]) {
+    const speed = throttled ? 'slow 4G' : 'full speed';
+    const mine = await firstAndReturnVisit(app.url, { IS_SKIP_ON_BOARDING: 'true' }, cards, {
+      throttled,
+    });
+    const reference = await firstAndReturnVisit(bare.url, {}, home, { throttled });
+    lines.push(
+      ...describeVisit(`app, first visit, ${speed}`, mine.first),
+      ...describeVisit(`app, return visit, ${speed}`, mine.again),
+      ...describeVisit(`bare app, first visit, ${speed}`, reference.first),
+      ...describeVisit(`bare app, return visit, ${speed}`, reference.again),
+    );
+  }
+  return lines;
 }
 
 /** q3-m1 from its quest detail to the end screen and back: two cards, two questions. */
@@ -258,21 +322,32 @@ async function memoryFigures(app: ServedApp): Promise<string[]> {
   }
 }
 
-// `--profile` asks for the mission player's CPU profiles only.
+// `--profile` asks for the mission player's CPU profiles only; `--only=start,transfer` (any of
+// bundle, transfer, start, memory) for some of the figures.
 const isMain = import.meta.url === `file://${process.argv[1]}`;
+const only = process.argv
+  .find((arg) => arg.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
+const wanted = (figure: string) => !only || only.includes(figure);
 if (isMain && !process.argv.includes('--profile')) {
   const app = await buildAndServe({ sourceMaps: true });
   const bare = await buildAndServe({ projectDir: BARE_APP_DIR });
   try {
-    const lines = [
-      `App figures, ${new Date().toISOString()}`,
-      `  machine: ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown'}), Node ${process.version}; ` +
-        `builds: app ${Math.round(app.buildMs / 1000)} s, bare app ${Math.round(bare.buildMs / 1000)} s`,
-      ...bundleFigures(app, bare),
-    ];
-    console.log(lines.join('\n'));
-    console.log((await startFigures(app, bare)).join('\n'));
-    console.log((await memoryFigures(app)).join('\n'));
+    console.log(
+      [
+        `App figures, ${new Date().toISOString()}`,
+        `  machine: ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown'}), Node ${process.version}; ` +
+          `load ${loadavg()
+            .map((value) => value.toFixed(1))
+            .join(', ')} (1, 5, 15 minutes); ` +
+          `builds: app ${Math.round(app.buildMs / 1000)} s, bare app ${Math.round(bare.buildMs / 1000)} s`,
+      ].join('\n'),
+    );
+    if (wanted('bundle')) console.log(bundleFigures(app, bare).join('\n'));
+    if (wanted('transfer')) console.log((await transferFigures(app, bare)).join('\n'));
+    if (wanted('start')) console.log((await startFigures(app, bare)).join('\n'));
+    if (wanted('memory')) console.log((await memoryFigures(app)).join('\n'));
   } finally {
     for (const build of [app, bare]) await build.dispose();
   }
