@@ -1,24 +1,11 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 
-import AccountsCheckMailbox from '../screens/accounts/CheckMailboxScreen';
-import AccountsInAppBrowser from '../screens/accounts/InAppBrowserScreen';
-import AccountsLogin from '../screens/accounts/LoginScreen';
-import AccountsRegister from '../screens/accounts/RegisterScreen';
-import DailyWordScreen from '../screens/dictionary/DailyWordScreen';
-import TechCardsScreen from '../screens/dictionary/TechCardsScreen';
-import EndGameScreen from '../screens/mission/EndGameScreen';
-import QuestionScreen from '../screens/mission/QuestionScreen';
-import OnBoardingScreen from '../screens/onboarding/OnBoardingScreen';
-import ReportScreen from '../screens/profile/ReportScreen';
 import MainScreen from '../screens/quests/MainScreen';
-import ProjectScreen from '../screens/quests/ProjectScreen';
-import ChangeLanguageScreen from '../screens/settings/ChangeLanguageScreen';
-import SettingScreen from '../screens/settings/SettingScreen';
 import { Colors } from '../theme/Colors';
 import AuthLoading from './AuthLoading';
+import { lazyScreens } from './lazyScreens';
 import { routeHeaderOptions, stackHeaderDefaults } from './headerOptions';
-import NoNetwork from './NoNetwork';
 import type { RootParamList, RouteParamList } from './routes';
 import { slideOptions, swipeBackEnabled } from './transitions';
 
@@ -51,11 +38,11 @@ const routeOptions = ({ route }: { route: RouteProp<ParamListBase> }) => routeHe
 
 const sharedRoutes = (
   <Stack.Group screenOptions={routeOptions}>
-    <Stack.Screen name="NoNetwork" component={NoNetwork} />
-    <Stack.Screen name="Login" component={AccountsLogin} />
-    <Stack.Screen name="Register" component={AccountsRegister} />
-    <Stack.Screen name="InAppBrowser" component={AccountsInAppBrowser} />
-    <Stack.Screen name="CheckMailbox" component={AccountsCheckMailbox} />
+    <Stack.Screen name="NoNetwork" getComponent={lazyScreens.NoNetwork} />
+    <Stack.Screen name="Login" getComponent={lazyScreens.Login} />
+    <Stack.Screen name="Register" getComponent={lazyScreens.Register} />
+    <Stack.Screen name="InAppBrowser" getComponent={lazyScreens.InAppBrowser} />
+    <Stack.Screen name="CheckMailbox" getComponent={lazyScreens.CheckMailbox} />
   </Stack.Group>
 );
 
@@ -64,9 +51,9 @@ function AppStack() {
     <Stack.Navigator initialRouteName="Main" screenOptions={stackScreenOptions}>
       <Stack.Group screenOptions={routeOptions}>
         <Stack.Screen name="Main" component={MainScreen} />
-        <Stack.Screen name="Project" component={ProjectScreen} />
-        <Stack.Screen name="Question" component={QuestionScreen} />
-        <Stack.Screen name="EndGame" component={EndGameScreen} />
+        <Stack.Screen name="Project" getComponent={lazyScreens.Project} />
+        <Stack.Screen name="Question" getComponent={lazyScreens.Question} />
+        <Stack.Screen name="EndGame" getComponent={lazyScreens.EndGame} />
       </Stack.Group>
       {sharedRoutes}
     </Stack.Navigator>
@@ -77,8 +64,8 @@ function TechCardsStack() {
   return (
     <Stack.Navigator initialRouteName="TechCards" screenOptions={stackScreenOptions}>
       <Stack.Group screenOptions={routeOptions}>
-        <Stack.Screen name="TechCards" component={TechCardsScreen} />
-        <Stack.Screen name="DailyWord" component={DailyWordScreen} />
+        <Stack.Screen name="TechCards" getComponent={lazyScreens.TechCards} />
+        <Stack.Screen name="DailyWord" getComponent={lazyScreens.DailyWord} />
       </Stack.Group>
       {sharedRoutes}
     </Stack.Navigator>
@@ -89,9 +76,9 @@ function ReportStack() {
   return (
     <Stack.Navigator initialRouteName="Report" screenOptions={stackScreenOptions}>
       <Stack.Group screenOptions={routeOptions}>
-        <Stack.Screen name="Report" component={ReportScreen} />
-        <Stack.Screen name="Setting" component={SettingScreen} />
-        <Stack.Screen name="ChangeLanguage" component={ChangeLanguageScreen} />
+        <Stack.Screen name="Report" getComponent={lazyScreens.Report} />
+        <Stack.Screen name="Setting" getComponent={lazyScreens.Setting} />
+        <Stack.Screen name="ChangeLanguage" getComponent={lazyScreens.ChangeLanguage} />
       </Stack.Group>
       {sharedRoutes}
     </Stack.Navigator>
@@ -106,7 +93,7 @@ export default function AppNavigator() {
       screenOptions={{ headerShown: false, animation: 'none', gestureEnabled: false }}
     >
       <Switch.Screen name="AuthLoading" component={AuthLoading} />
-      <Switch.Screen name="OnBoarding" component={OnBoardingScreen} />
+      <Switch.Screen name="OnBoarding" getComponent={lazyScreens.OnBoarding} />
       <Switch.Screen name="App" component={AppStack} />
       <Switch.Screen name="TechCards" component={TechCardsStack} />
       <Switch.Screen name="Report" component={ReportStack} />

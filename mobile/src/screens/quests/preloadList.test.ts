@@ -1,5 +1,5 @@
 import { setMediaUrlInfo } from '../../state/MediaUrl';
-import { getRequestUniqueImgUrl, isPreloadFinished } from './preloadList';
+import { fetchOrder, getRequestUniqueImgUrl, isPreloadFinished } from './preloadList';
 import { mission, quest } from '../../testSupport/homeServer';
 
 const B = 'https://media.example/';
@@ -53,6 +53,34 @@ describe('getRequestUniqueImgUrl', () => {
   it('copes with a quest without a missions list', () => {
     const bare = { ...quest({ uuid: 'q1' }), missions: undefined };
     expect(getRequestUniqueImgUrl([bare])).toHaveLength(7);
+  });
+});
+
+describe('fetchOrder', () => {
+  beforeEach(() => setMediaUrlInfo(B, 3));
+  const path = (url: string) => url.slice(B.length, -'@4x.png?version=3'.length);
+
+  it("asks for each card's scene and invention first, in card order, then the rest", () => {
+    const quests = [
+      quest({ uuid: 'q1', missions: [mission(1)] }),
+      quest({ uuid: 'q2', is_completed: true, missions: [] }),
+    ];
+    const list = getRequestUniqueImgUrl(quests);
+    const order = fetchOrder(list, quests);
+    expect(order.slice(0, 4).map(path)).toEqual([
+      'quests/scene_q1',
+      'quests/invention_q1',
+      'quests/scene_q2_completed',
+      'quests/invention_q2_completed',
+    ]);
+    expect([...order].sort()).toEqual([...list].sort());
+  });
+
+  it('adds nothing the list does not hold', () => {
+    const quests = [quest({ uuid: 'q1' })];
+    expect(fetchOrder([], quests)).toEqual([]);
+    setMediaUrlInfo(null, null);
+    expect(fetchOrder(['x'], [...quests, null])).toEqual(['x']);
   });
 });
 

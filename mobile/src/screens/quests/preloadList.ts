@@ -5,6 +5,7 @@ type PictureStore = Pick<
   GameContextStore,
   'getQuestImgUrl' | 'getInventionImgUrl' | 'getNpcImgUrl' | 'getMissionImgUrl'
 >;
+type CardPictureStore = Pick<GameContextStore, 'getQuestItemImgUrl'>;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;
@@ -49,6 +50,27 @@ export function getRequestUniqueImgUrl(
     }
   }
   return [...unique];
+}
+
+/**
+ * The preload list in the order its pictures are asked for: the scene and invention each card
+ * draws, in card order, the first card's first; then the rest of the list. The cards wait for
+ * the whole list either way, but a browser that holds back part of many requests sends the first
+ * ones first.
+ */
+export function fetchOrder(
+  list: readonly string[],
+  quests: readonly unknown[],
+  store: CardPictureStore = GameContext,
+): string[] {
+  const listed = new Set(list);
+  const drawn = quests.filter(isRecord).flatMap((quest) => {
+    const pictures = store.getQuestItemImgUrl(quest as unknown as Quest);
+    return [pictures.quest, pictures.invention];
+  });
+  return [
+    ...new Set([...drawn.filter((url): url is string => url !== null && listed.has(url)), ...list]),
+  ];
 }
 
 /** The cards may be drawn once every picture of a non-empty list has finished loading. */

@@ -10,7 +10,7 @@ import { keyValueStore } from '../../platform/KeyValueStore';
 import { logEvent } from '../../services/Analytics';
 import { GameContext } from '../../state/GameContext';
 import { setMediaUrlInfo } from '../../state/MediaUrl';
-import { getRequestUniqueImgUrl, isPreloadFinished } from './preloadList';
+import { fetchOrder, getRequestUniqueImgUrl, isPreloadFinished } from './preloadList';
 
 export interface QuestMap {
   /** The quests drawn as cards, in server order. */
@@ -109,7 +109,7 @@ export function useQuestMap(navigator: Navigator): QuestMap {
       if (list.length === 0 || isPreloadFinished(finishedLoads.current, list.length)) {
         stopWaiting();
       } else {
-        preload(list);
+        preload(fetchOrder(list, quests));
       }
     },
     [preload, stopWaiting],
