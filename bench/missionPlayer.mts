@@ -91,6 +91,19 @@ export interface RunResult {
   checks: CheckToSheet[];
   /** Tasks over 50 ms from the first question to the finishing tap (checks, sheets, steps). */
   questionLongTasks: number[];
+  /** What each of those followed: a tap on the footer's button, or the end of a step's wait. */
+  longTaskCauses: string[];
+}
+
+/** The latest tap or wait end at or before a task's start (5 ms of slack for the clocks). */
+function causeOf(start: number, data: Probe): string {
+  const events = [
+    ...data.checks.map((check) => ({ at: check.tapAt, what: 'tap' })),
+    ...data.waits.flatMap((wait) =>
+      wait.firedAt === null ? [] : [{ at: wait.firedAt, what: 'step change' }],
+    ),
+  ].filter((event) => event.at <= start + 5);
+  return events.sort((a, b) => b.at - a.at)[0]?.what ?? 'other';
 }
 
 /** The main thread's frame and paint events, and the probe's marks. */
@@ -407,16 +420,17 @@ async function playOnce(
       throw new Error(`the trace holds ${traced.length} question changes, not ${QUESTION_COUNT}`);
     }
     const firstQuestion = data.questions.find((entry) => / 1 \/ \d+$/.test(entry.text));
-    const questionLongTasks = data.longTasks
+    const questionTasks = data.longTasks
       // Up to the tap that finishes the mission: the end screen is not a question change.
       .filter(
         (task) =>
           firstQuestion &&
           task.start >= firstQuestion.domAt &&
           task.start < (data.checks.at(-1)?.tapAt ?? Infinity),
-      )
-      .map((task) => task.duration);
-    return { throttle, swipes, steps, traced, checks, questionLongTasks };
+      );
+    const questionLongTasks = questionTasks.map((task) => task.duration);
+    const longTaskCauses = questionTasks.map((task) => causeOf(task.start, data));
+    return { throttle, swipes, steps, traced, checks, questionLongTasks, longTaskCauses };
   } finally {
     await context.close();
   }
@@ -445,8 +459,10 @@ function report(label: string, runs: RunResult[]): string[] {
       `worst ${ms(worst(checks.map((check) => check.toDom)))} ms`,
     `  long tasks (over 50 ms) from the first question to the finishing tap, per run: ` +
       runs
-        .map(({ questionLongTasks: tasks }) =>
-          tasks.length ? `${tasks.length} (longest ${ms(worst(tasks))} ms)` : '0',
+        .map(({ questionLongTasks: tasks, longTaskCauses: causes }) =>
+          tasks.length
+            ? `${tasks.length} (${tasks.map((task, index) => `${Math.round(task)} ms after a ${causes[index]}`).join(', ')})`
+            : '0',
         )
         .join(', '),
     `  card swipes, per run (${runs[0]?.swipes.swipes ?? 0} turns each):`,
