@@ -6,7 +6,15 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { startOnFreePort, type ReferenceServer } from '../support/referenceServer';
 
 type StoredKeys = Partial<
-  Record<'TOKEN' | 'USER_UUID' | 'IS_SKIP_ON_BOARDING' | 'SOUND_ENABLED' | 'appLocale', string>
+  Record<
+    | 'TOKEN'
+    | 'USER_UUID'
+    | 'IS_SKIP_ON_BOARDING'
+    | 'SOUND_ENABLED'
+    | 'READ_ALOUD_ENABLED'
+    | 'appLocale',
+    string
+  >
 >;
 
 export interface AnalyticsEvent {

@@ -50,11 +50,15 @@ jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
 // expo-image as its native code behaves on both phones: see the double's own notes.
 jest.mock('expo-image', () => require('./expoImageDouble'));
 
+// expo-speech's native module as it behaves on both phones: see the double's own notes.
+jest.mock('expo-speech/build/ExponentSpeech', () => require('./expoSpeechDouble'));
+
 beforeEach(async () => {
   const AsyncStorage = require('@react-native-async-storage/async-storage');
   await AsyncStorage.clear();
   require('expo-secure-store/build/ExpoSecureStore').default.__values.clear();
   require('expo-image').__pictures.reset();
+  require('expo-speech/build/ExponentSpeech').__speech.reset();
 });
 
 // expo-audio: each player reports its load on the next microtask. A test may set

@@ -264,6 +264,29 @@ export const ICONS: Picture[] = [
       ),
   },
   {
+    // The read-aloud control: a loudspeaker with its sound, on the white disc of icon_question.
+    name: 'icon_read_aloud',
+    w: 32,
+    h: 32,
+    body:
+      circle(16, 16, 15, C.white, { stroke: C.blueSky, 'stroke-width': 1.5 }) +
+      grid24(
+        32,
+        path('M5 9.5 H8.5 L13 5.8 V18.2 L8.5 14.5 H5 Z', C.blueMid, {
+          'stroke-linejoin': 'round',
+        }) +
+          line('M15.6 9.4 C16.8 10.8 16.8 13.2 15.6 14.6', C.blueMid, 1.8) +
+          line('M17.9 7.2 C20.3 9.8 20.3 14.2 17.9 16.8', C.blueMid, 1.8),
+      ),
+  },
+  {
+    // The same control while it reads: tapping it stops.
+    name: 'icon_stop_reading',
+    w: 32,
+    h: 32,
+    body: circle(16, 16, 15, C.blueMid) + rect(11, 11, 10, 10, C.white, 2),
+  },
+  {
     name: 'icon_correct',
     w: 32,
     h: 32,

@@ -19,6 +19,8 @@ export type PictureName =
   | 'icon_chop_completed'
   | 'icon_card_review'
   | 'icon_question'
+  | 'icon_read_aloud'
+  | 'icon_stop_reading'
   | 'icon_correct'
   | 'icon_incorrect'
   | 'icon_crossed_circle'
@@ -81,6 +83,8 @@ export const icons: Record<PictureName, ImageSourcePropType> = {
   icon_chop_completed: require('./icons/icon_chop_completed.png'),
   icon_card_review: require('./icons/icon_card_review.png'),
   icon_question: require('./icons/icon_question.png'),
+  icon_read_aloud: require('./icons/icon_read_aloud.png'),
+  icon_stop_reading: require('./icons/icon_stop_reading.png'),
   icon_correct: require('./icons/icon_correct.png'),
   icon_incorrect: require('./icons/icon_incorrect.png'),
   icon_crossed_circle: require('./icons/icon_crossed_circle.png'),

@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { KeyValueStore, StoredKey } from './KeyValueStore.types';
 
-export type { KeyValueStore, StoredKey } from './KeyValueStore.types';
+export type { KeyValueStore, StoredKey, SwitchKey } from './KeyValueStore.types';
 
 // The bearer token is a credential, so on a phone it goes to the Keychain / Keystore;
 // the other keys are plain preferences.

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueStore, StoredKey } from './KeyValueStore.types';
 
-export type { KeyValueStore, StoredKey } from './KeyValueStore.types';
+export type { KeyValueStore, StoredKey, SwitchKey } from './KeyValueStore.types';
 
 // The browser has no secure store: every key, the token included, lives in localStorage
 // through AsyncStorage's web build.

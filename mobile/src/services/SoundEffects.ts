@@ -1,6 +1,6 @@
 import { sounds } from '../assets';
-import { keyValueStore } from '../platform/KeyValueStore';
 import { configureAudioSession, loadClip, type Clip } from '../platform/SoundPlayer';
+import { createStoredSwitch } from './storedSwitch';
 
 /** The six clips, in loading order, with the volume each plays at (0 to 1). */
 export const CLIP_VOLUMES = {
@@ -14,20 +14,9 @@ export const CLIP_VOLUMES = {
 
 export type ClipName = keyof typeof CLIP_VOLUMES;
 
-// Unset until the stored value has been read; until then nothing is heard.
-let switchText: 'true' | 'false' | undefined;
+// Off until the stored value has been read, so nothing is heard in the first moments.
+const soundSwitch = createStoredSwitch('SOUND_ENABLED');
 const clips = new Map<string, Clip>();
-
-function readSwitch() {
-  keyValueStore
-    .getItem('SOUND_ENABLED')
-    .then((stored) => stored ?? 'true')
-    .catch(() => 'true')
-    .then((text) => {
-      // An enable() made before the read came back is the newer wish.
-      if (switchText === undefined) switchText = text === 'false' ? 'false' : 'true';
-    });
-}
 
 function loadClips() {
   for (const [name, volume] of Object.entries(CLIP_VOLUMES)) {
@@ -42,7 +31,7 @@ function loadClips() {
 
 /** Plays the named clip once, when sound effects are on and it has loaded. */
 export function play(name: ClipName | (string & {})): void {
-  if (switchText !== 'true') return;
+  if (!soundSwitch.isOn()) return;
   const clip = clips.get(name);
   if (!clip?.isLoaded()) return;
   try {
@@ -56,17 +45,13 @@ export function play(name: ClipName | (string & {})): void {
 
 /** Turns sound effects on or off, for this run and the next ones. */
 export function enable(on: boolean): void {
-  switchText = on ? 'true' : 'false';
-  keyValueStore.setItem('SOUND_ENABLED', switchText).catch((error: unknown) => {
-    console.warn('SoundEffects: could not store the sound switch', String(error));
-  });
+  soundSwitch.set(on);
 }
 
 export function isEnable(): boolean {
-  return switchText === 'true';
+  return soundSwitch.isOn();
 }
 
-readSwitch();
 loadClips();
 configureAudioSession().catch(() => undefined);
 

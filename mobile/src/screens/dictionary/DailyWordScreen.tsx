@@ -6,6 +6,7 @@ import type { Quest } from '../../api/types';
 import { useHeaderOptions } from '../../app/headerOptions';
 import { goBack, navigate, useHardwareBack } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
+import { ReadAloudButton } from '../../components/ReadAloudButton';
 import { logEvent } from '../../services/Analytics';
 import { translate } from '../../services/Locale';
 import { play } from '../../services/SoundEffects';
@@ -14,7 +15,7 @@ import { Colors } from '../../theme/Colors';
 import { fontStyles, styles as shared } from '../../theme/SharedStyles';
 import { QuestCard } from '../quests/QuestCard';
 import { QuestModal } from '../quests/QuestModal';
-import { readWord, vocabParams, type Word } from './techCards';
+import { readWord, vocabParams, wordReading, type Word } from './techCards';
 import { SERIF_FONT } from './WordOfTheDayCard';
 
 /** Time for the dialog to go before the next screen slides in. */
@@ -132,7 +133,16 @@ export default function DailyWordScreen({ route }: ScreenProps<'DailyWord'>) {
     <View style={shared.container} testID="screen-DailyWord">
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.card}>
-          <Text style={styles.word}>{word.word}</Text>
+          <View style={styles.wordRow}>
+            <Text style={styles.word}>{word.word}</Text>
+            <ReadAloudButton
+              text={wordReading(word, {
+                fullStop: translate('common.full_stop'),
+                examples: translate('daily_word.example'),
+              })}
+              style={styles.readAloud}
+            />
+          </View>
           <Text style={styles.description}>{word.description}</Text>
           {word.example.length > 0 ? (
             <View testID="word-examples">
@@ -188,7 +198,10 @@ const styles = StyleSheet.create({
     borderTopColor: Colors.cityBlue5,
     padding: 16,
   },
+  wordRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  readAloud: { marginTop: -6, marginRight: -8 },
   word: {
+    flex: 1,
     fontSize: 24,
     fontWeight: '700',
     fontFamily: SERIF_FONT,

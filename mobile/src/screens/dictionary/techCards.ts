@@ -1,5 +1,6 @@
 // What the dictionary makes of the server's word list, and of the word a detail screen is given.
 import type { Quest, TechCard } from '../../api/types';
+import { readingOf } from '../../components/readingText';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -35,6 +36,16 @@ export function readWord(value: unknown): Word | null {
     quest_uuids: readList(value.quest_uuids, isText),
     quests: readList(value.quests, isQuest),
   };
+}
+
+/**
+ * What the word's read-aloud control reads: the word card as shown, that is the word, its
+ * description and, when it has examples, their label and each example. The quest cards below
+ * are not read.
+ */
+export function wordReading(word: Word, texts: { fullStop: string; examples: string }): string {
+  const examples = word.example.length > 0 ? [texts.examples, ...word.example] : [];
+  return readingOf([word.word, word.description, ...examples], texts.fullStop);
 }
 
 export interface Dictionary {

@@ -15,6 +15,7 @@ import { TURN_MS } from './cards/deckModel';
 import { LEAVE_DELAY_MS, STEP_DELAY_MS } from './missionController';
 import QuestionScreen from './QuestionScreen';
 import { renderNavigation } from '../../testSupport/navigationHarness';
+import { swipeDeck } from '../../testSupport/deckSwipe';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory runs before the imports
 jest.mock('expo-audio', () => require('../../testSupport/expoAudioDouble').expoAudioDouble);
@@ -129,16 +130,7 @@ const progressBodies = () =>
     .filter(([url]) => String(url).endsWith('/api/progress'))
     .map(([, init]) => (init as RequestInit).body);
 
-async function swipe(dx: number) {
-  await act(async () =>
-    fireGestureHandler(getByGestureTestId('learning-cards-pan'), [
-      { state: State.BEGAN, translationX: 0 },
-      { state: State.ACTIVE, translationX: dx / 2 },
-      { state: State.END, translationX: dx },
-    ]),
-  );
-  await wait(TURN_MS);
-}
+const swipe = swipeDeck;
 
 /** Answers the shown choice question and submits it. */
 async function submit(...uuids: string[]) {

@@ -1,6 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { LastProgress, MissionContent, QuestionItem } from '../../api/types';
 import { navigate, navigationRef } from '../../app/navigation';
@@ -13,6 +11,7 @@ import { TURN_MS } from './cards/deckModel';
 import { LEAVE_DELAY_MS, STEP_DELAY_MS } from './missionController';
 import QuestionScreen from './QuestionScreen';
 import { renderNavigation } from '../../testSupport/navigationHarness';
+import { swipeDeck } from '../../testSupport/deckSwipe';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory runs before the imports
 jest.mock('expo-audio', () => require('../../testSupport/expoAudioDouble').expoAudioDouble);
@@ -102,16 +101,7 @@ const posted = () =>
     .filter(([url]) => String(url).endsWith('/api/progress'))
     .map(([, init]) => JSON.parse(String((init as RequestInit).body)));
 
-async function swipeLeft() {
-  await act(async () =>
-    fireGestureHandler(getByGestureTestId('learning-cards-pan'), [
-      { state: State.BEGAN, translationX: 0 },
-      { state: State.ACTIVE, translationX: -60 },
-      { state: State.END, translationX: -120 },
-    ]),
-  );
-  await wait(TURN_MS);
-}
+const swipeLeft = () => swipeDeck(-120);
 
 describe('the card result dialogs', () => {
   it('answer right: "Correct!" with the explanation and its sound; "Continue" turns on', async () => {

@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { GeneralModal } from '../../components/GeneralModal';
 import { GradientButton } from '../../components/GradientButton';
+import { ReadAloudButton } from '../../components/ReadAloudButton';
+import { readingOf, spokenText } from '../../components/readingText';
 import { translate } from '../../services/Locale';
 import { Colors } from '../../theme/Colors';
 import { fontStyles } from '../../theme/SharedStyles';
@@ -35,7 +37,16 @@ export const TaskDialog = memo(function TaskDialog({
             contentFit="contain"
           />
         ) : null}
-        <Text style={[fontStyles.medium, styles.text]}>{text}</Text>
+        <View style={styles.textRow}>
+          <Text style={[fontStyles.medium, styles.text]}>{text}</Text>
+          {/* Drawn only while the task shows, so closing it ends the reading. */}
+          {display ? (
+            <ReadAloudButton
+              text={readingOf([spokenText(text)], translate('common.full_stop'))}
+              style={styles.readAloud}
+            />
+          ) : null}
+        </View>
         <GradientButton
           text={translate('question.modal.code')}
           type="info"
@@ -58,5 +69,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   image: { width: '100%', height: 160 },
-  text: { fontSize: 18, color: Colors.textGrey1 },
+  textRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  text: { flex: 1, fontSize: 18, color: Colors.textGrey1 },
+  readAloud: { marginTop: -10, marginRight: -12 },
 });

@@ -17,6 +17,7 @@ import { DEV_BASE_URL, STAGING_BASE_URL } from '../../platform/BuildFlavour';
 import { showAlert } from '../../platform/SystemAlert';
 import { logEvent, logEventWithUser } from '../../services/Analytics';
 import { getCurrentLang, translate, type MessageKey } from '../../services/Locale';
+import * as ReadAloud from '../../services/ReadAloud';
 import { enable, isEnable, play } from '../../services/SoundEffects';
 import { GameContext } from '../../state/GameContext';
 import { Colors } from '../../theme/Colors';
@@ -41,6 +42,7 @@ const SUPPORT_PAGES: readonly SupportPage[] = [
 
 export default function SettingScreen() {
   const [sound, setSound] = useState(isEnable);
+  const [readAloud, setReadAloud] = useState(ReadAloud.isEnable);
   const [generalModal, setGeneralModal] = useState(false);
   // Taken once: the record held when the screen opens, and this build's server.
   const [userInfo] = useState(() => GameContext.getUserInfo());
@@ -70,6 +72,11 @@ export default function SettingScreen() {
     enable(!before);
     if (!before) play('btn_go');
     setSound(!before);
+  };
+
+  const toggleReadAloud = (before: boolean) => {
+    ReadAloud.enable(!before);
+    setReadAloud(!before);
   };
 
   const openSupportPage = (page: SupportPage) => {
@@ -122,6 +129,12 @@ export default function SettingScreen() {
         value={sound}
         onToggle={() => toggleSound(sound)}
         testID="setting-sound"
+      />
+      <SwitchRow
+        title={translate('setting.read_aloud')}
+        value={readAloud}
+        onToggle={() => toggleReadAloud(readAloud)}
+        testID="setting-read-aloud"
       />
       <Row
         title={translate('setting.language')}

@@ -36,6 +36,7 @@ export const en = {
   },
   setting: {
     sound: 'Sound Effects',
+    read_aloud: 'Read aloud',
     support: 'Support',
     setting: 'Settings',
     about_us: 'About Us',
@@ -45,6 +46,10 @@ export const en = {
     privacy_policy: 'Privacy Policy',
     general_setting: 'General Settings',
     terms_of_service: 'Terms and Conditions',
+  },
+  read_aloud: {
+    read: 'Read aloud',
+    stop: 'Stop reading',
   },
   daily_word: {
     title: 'Dictionary',

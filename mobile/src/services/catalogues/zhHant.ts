@@ -37,6 +37,7 @@ export const zhHant: Messages = {
   },
   setting: {
     sound: '音效',
+    read_aloud: '朗讀',
     support: '支援',
     setting: '設定',
     about_us: '關於我們',
@@ -46,6 +47,10 @@ export const zhHant: Messages = {
     privacy_policy: '私隱政策',
     general_setting: '一般設定',
     terms_of_service: '條款及細則',
+  },
+  read_aloud: {
+    read: '朗讀',
+    stop: '停止朗讀',
   },
   daily_word: {
     title: '詞典',

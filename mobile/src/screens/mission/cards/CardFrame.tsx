@@ -3,8 +3,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { decorative } from '../../../components/decorative';
+import { ReadAloudButton } from '../../../components/ReadAloudButton';
+import { RichText } from '../../../components/RichText';
+import type { LearningDeckCard } from '../../../state/missionAssembly';
 import { Colors } from '../../../theme/Colors';
-import { cardStyles } from '../../../theme/SharedStyles';
+import { cardStyles, fontStyles } from '../../../theme/SharedStyles';
+import { activeReadingTexts, cardReading } from '../readingText';
 
 /** The white card body; extended while a further card follows, so the start button fits below. */
 export function CardFrame({ extended, children }: { extended: boolean; children: ReactNode }) {
@@ -26,6 +30,24 @@ export function CardPicture({ image }: { image: unknown }) {
   );
 }
 
+/** A learning card's text, with the control that reads the card aloud beside it. */
+export function CardText({ card }: { card: LearningDeckCard }) {
+  return (
+    <View style={styles.textRow}>
+      <RichText
+        text={card.questionText}
+        style={[fontStyles.learningCardContent, styles.text]}
+        testID="card-text"
+      />
+      <ReadAloudButton text={cardReading(card, activeReadingTexts())} style={styles.readAloud} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   face: { backgroundColor: Colors.white },
+  textRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  text: { flex: 1, margin: 24 },
+  // Level with the text's first line, in the card's right margin.
+  readAloud: { marginTop: 15, marginRight: 8, marginLeft: -16 },
 });

@@ -2,11 +2,10 @@ import { useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ChoiceAnswer } from '../../../api/types';
-import { RichText } from '../../../components/RichText';
 import type { LearningDeckCard } from '../../../state/missionAssembly';
 import { Colors } from '../../../theme/Colors';
 import { fontStyles } from '../../../theme/SharedStyles';
-import { CardFrame, CardPicture } from './CardFrame';
+import { CardFrame, CardPicture, CardText } from './CardFrame';
 import { hasPictureAnswers, PictureAnswerButton, pictureRow } from './PictureAnswerButton';
 
 export interface InteractiveCardHandlers {
@@ -66,7 +65,7 @@ export function InteractiveCard(props: InteractiveCardProps) {
     <CardFrame extended={extended}>
       <ScrollView testID={`learning-card-${card.uuid}`}>
         <CardPicture image={card.image} />
-        <RichText text={card.questionText} style={[fontStyles.learningCardContent, styles.text]} />
+        <CardText card={card} />
         <View style={pictures ? [pictureRow, styles.pictures] : styles.texts}>
           {answers.map((answer) => {
             const selected = isSelected(answer);
@@ -107,7 +106,6 @@ export function InteractiveCard(props: InteractiveCardProps) {
 }
 
 const styles = StyleSheet.create({
-  text: { margin: 24 },
   pictures: { marginHorizontal: 12, marginBottom: 24 },
   texts: { marginHorizontal: 24, marginBottom: 24, gap: 8 },
   textButton: {

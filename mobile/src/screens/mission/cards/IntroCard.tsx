@@ -3,11 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { icons, typeIntroBgImages, type QuestType } from '../../../assets';
 import { PreloadImage } from '../../../components/PreloadImage';
+import { ReadAloudButton } from '../../../components/ReadAloudButton';
 import { translate } from '../../../services/Locale';
 import { GameContext } from '../../../state/GameContext';
 import type { IntroDeckCard, NextMission } from '../../../state/missionAssembly';
 import { Colors } from '../../../theme/Colors';
 import { fontStyles } from '../../../theme/SharedStyles';
+import { activeReadingTexts, cardReading } from '../readingText';
 import { CardFrame } from './CardFrame';
 import { decorative } from '../../../components/decorative';
 
@@ -66,6 +68,7 @@ export function IntroCard({ card, nextMission, extended }: IntroCardProps) {
         ) : null}
         <Text style={[fontStyles.content, styles.centred]}>{card.content}</Text>
       </View>
+      <ReadAloudButton text={cardReading(card, activeReadingTexts())} style={styles.readAloud} />
     </CardFrame>
   );
 }
@@ -87,4 +90,6 @@ const styles = StyleSheet.create({
   },
   time: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   clock: { width: 16, height: 16 },
+  // In the corner beside the centred icon, clear of every line of text.
+  readAloud: { position: 'absolute', top: 8, right: 8 },
 });

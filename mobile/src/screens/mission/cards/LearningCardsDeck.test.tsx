@@ -1,6 +1,4 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { ChoiceAnswer } from '../../../api/types';
 import {
@@ -8,9 +6,9 @@ import {
   type DeckCard,
   type LearningDeckCard,
 } from '../../../state/missionAssembly';
-import { TURN_MS } from './deckModel';
 import { LearningCardsDeck } from './LearningCardsDeck';
 import { HINT_HIDE_MS, HINT_SHOW_MS, useSwipeHint } from './useSwipeHint';
+import { swipeDeck } from '../../../testSupport/deckSwipe';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory runs before the imports
 jest.mock('expo-audio', () => require('../../../testSupport/expoAudioDouble').expoAudioDouble);
@@ -70,16 +68,7 @@ async function showDeck(cards: DeckCard[], start: number, reviewCards = false) {
 
 const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
-async function swipe(dx: number) {
-  await act(async () =>
-    fireGestureHandler(getByGestureTestId('learning-cards-pan'), [
-      { state: State.BEGAN, translationX: 0 },
-      { state: State.ACTIVE, translationX: dx / 2 },
-      { state: State.END, translationX: dx },
-    ]),
-  );
-  await wait(TURN_MS);
-}
+const swipe = swipeDeck;
 
 /** The learning card shown, by uuid; the intro card by its type. */
 const shown = () =>

@@ -1,8 +1,10 @@
 import { Image } from 'expo-image';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { ReadAloudButton } from '../../../components/ReadAloudButton';
 import { RichText } from '../../../components/RichText';
 import { fontStyles } from '../../../theme/SharedStyles';
+import { activeReadingTexts, questionReading } from '../readingText';
 import { contentText } from '../stepKinds';
 import { decorative } from '../../../components/decorative';
 
@@ -23,10 +25,23 @@ export function QuestionIntro({ question }: { question: unknown }) {
           testID="question-intro-image"
         />
       ) : null}
+      <QuestionText question={question} />
+    </View>
+  );
+}
+
+/** The question's text, with the control that reads the question aloud beside it. */
+export function QuestionText({ question }: { question: unknown }) {
+  return (
+    <View style={styles.textRow}>
       <RichText
         text={contentText(question, 'intro_text')}
         style={[fontStyles.question, styles.text]}
         testID="question-intro-text"
+      />
+      <ReadAloudButton
+        text={questionReading(question, activeReadingTexts())}
+        style={styles.readAloud}
       />
     </View>
   );
@@ -34,5 +49,8 @@ export function QuestionIntro({ question }: { question: unknown }) {
 
 const styles = StyleSheet.create({
   picture: { alignSelf: 'center', marginTop: 16, borderRadius: 5 },
-  text: { margin: 16, textAlign: 'left' },
+  textRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  text: { flex: 1, margin: 16, textAlign: 'left' },
+  // Level with the text's first line, in the screen's right margin.
+  readAloud: { marginTop: 6, marginRight: 4, marginLeft: -8 },
 });

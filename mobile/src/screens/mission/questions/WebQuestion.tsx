@@ -4,13 +4,13 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { CheckResult, JsonValue } from '../../../api/types';
 import { WebLinks } from '../../../api/WebLinks';
 import { LoadingOverlay } from '../../../components/LoadingOverlay';
-import { RichText } from '../../../components/RichText';
 import { QuestionWebView, type QuestionWebViewHandle } from '../../../platform/QuestionWebView';
-import { fontStyles, getDeviceContainerHeight } from '../../../theme/SharedStyles';
-import { contentList, contentText } from '../stepKinds';
+import { getDeviceContainerHeight } from '../../../theme/SharedStyles';
+import { contentList } from '../stepKinds';
 import { logAttempt } from './attemptEvent';
 import { OptionSheet } from './OptionSheet';
 import { readPageMessage } from './pageMessages';
+import { QuestionText } from './QuestionIntro';
 
 export type WebQuestionKind = 'blockly' | 'coding' | 'fill_diagram';
 
@@ -103,11 +103,7 @@ export function WebQuestion({ question, kind, setCanContinue, bindCheck }: WebQu
     <View testID={`web-question-${kind}`}>
       {kind === 'fill_diagram' ? (
         <View onLayout={(event) => setIntroHeight(event.nativeEvent.layout.height)}>
-          <RichText
-            text={contentText(question, 'intro_text')}
-            style={[fontStyles.question, styles.intro]}
-            testID="question-intro-text"
-          />
+          <QuestionText question={question} />
         </View>
       ) : null}
       <View style={{ width, height }}>
@@ -134,7 +130,3 @@ export function WebQuestion({ question, kind, setCanContinue, bindCheck }: WebQu
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  intro: { margin: 16, textAlign: 'left' },
-});
