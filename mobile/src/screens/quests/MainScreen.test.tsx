@@ -328,6 +328,19 @@ describe('quest cards', () => {
     expect(card).toHaveTextContent(status, { exact: false });
   });
 
+  it('draws a quest whose theme and name are no texts without them, and the map stays usable', async () => {
+    const odd = {
+      ...open,
+      type: { text: 'Transport' },
+      name: ['Bus Stop'],
+    } as unknown as Quest;
+    await openLoadedMap([odd, done]);
+    const card = screen.getByTestId('quest-card-q2');
+    expect(card).toHaveTextContent('Completed 2 of 5', { exact: false });
+    expect(card).not.toHaveTextContent('Transport', { exact: false });
+    expect(screen.getByTestId('quest-card-q4')).toHaveTextContent('Clean Air', { exact: false });
+  });
+
   it('draws a completed quest in green and greys out a coming-soon one, which ignores taps', async () => {
     await openLoadedMap();
     expect(screen.getByText('Completed')).toHaveStyle({ color: Colors.green1 });

@@ -57,6 +57,9 @@ function typeIcon(typeKey: unknown): ImageSourcePropType {
 
 const picture = (url: string | null) => (url ? { uri: url } : null);
 
+// A record field drawn as text: anything else from the server (a map, a list) would end the screen.
+const shown = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 /** One quest on the map: theme, name and progress at the left, scene and invention at the right. */
 export function QuestCard({ value, imgUrl, setMissions }: QuestCardProps) {
   const { width } = useWindowDimensions();
@@ -77,11 +80,11 @@ export function QuestCard({ value, imgUrl, setMissions }: QuestCardProps) {
       <View style={styles.info}>
         <View style={styles.row}>
           <Image alt="" source={typeIcon(value.type_key)} style={styles.smallIcon} />
-          <Text style={styles.type}>{value.type}</Text>
+          <Text style={styles.type}>{shown(value.type)}</Text>
         </View>
         <View style={[styles.titleBox, { width: Math.max(0, width - 180) }]}>
           <Text style={styles.title} numberOfLines={2}>
-            {value.name}
+            {shown(value.name)}
           </Text>
         </View>
         <View style={styles.row}>
