@@ -126,7 +126,7 @@ test('a mouse drag that starts on a picture turns the card, forwards and back', 
     await expectCard(page, to);
   }
   // The question card lets the learner on once answered; then the card of picture answers.
-  await deck.getByRole('button', { name: 'How much water is in the soil' }).click();
+  await deck.getByRole('button', { name: 'How wet the soil is' }).click();
   await page.getByTestId('correct-sheet-button').click();
   await expectCard(page, 4);
   const [x, y] = await onPicture();

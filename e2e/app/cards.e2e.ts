@@ -65,7 +65,7 @@ test('a learner answers a picture card wrong then right, and a picture question'
   await expect(mission.getByText('Quick check!', { exact: false })).toBeVisible();
   await swipeLeft(page, { from: 'top' }); // held until answered
   await expect(mission.getByText('Quick check!', { exact: false })).toBeVisible();
-  const rightAnswer = mission.getByRole('button', { name: 'How much water is in the soil' });
+  const rightAnswer = mission.getByRole('button', { name: 'How wet the soil is' });
   // A short drag that starts and ends on an answer is a swipe, not a tap on it.
   const answerBox = await rightAnswer.boundingBox();
   if (!answerBox || answerBox.width < 120) throw new Error('no wide answer button');
@@ -166,9 +166,9 @@ test('a learner matches through the sheet and writes a reflection', async ({
   await expect(page.getByTestId('wrong-sheet')).toContainText('Each part has one job.');
   await page.getByTestId('wrong-sheet-button').click();
 
-  await choose(page, 'f1', 'Feels if the soil is dry');
+  await choose(page, 'f1', 'Checks if the ground is dry');
   await choose(page, 'f2', 'Move the robot along the row');
-  await choose(page, 'f3', 'Sprays water on the plant');
+  await choose(page, 'f3', 'Gives the plant a shower');
   await mission.getByTestId('footer-button').click();
   await page.getByTestId('correct-sheet-button').click();
 
@@ -192,9 +192,9 @@ test('a learner matches through the sheet and writes a reflection', async ({
         },
         {
           answer:
-            '[{"uuid":"q1-m2-q2-f1","answer":"Feels if the soil is dry"},' +
+            '[{"uuid":"q1-m2-q2-f1","answer":"Checks if the ground is dry"},' +
             '{"uuid":"q1-m2-q2-f2","answer":"Move the robot along the row"},' +
-            '{"uuid":"q1-m2-q2-f3","answer":"Sprays water on the plant"}]',
+            '{"uuid":"q1-m2-q2-f3","answer":"Gives the plant a shower"}]',
           is_correct: true,
           sequence: 2,
         },
@@ -206,7 +206,7 @@ test('a learner matches through the sheet and writes a reflection', async ({
     },
   ]);
   const stored = await (await fetch(`${server.url}/dev/progress`)).text();
-  expect(stored).toContain('Feels if the soil is dry');
+  expect(stored).toContain('Checks if the ground is dry');
 });
 
 test('the interactive card and the matching sheet in Traditional Chinese', async ({
@@ -284,13 +284,13 @@ test('a reader reaches only the sheet or dialog that is up, and the screen once 
     [
       'the matching sheet',
       () => mission.getByTestId('matching-field-q1-m2-q2-f1').click(),
-      'Feels if the soil is dry',
+      'Checks if the ground is dry',
       () => page.mouse.click(10, 10),
     ],
     [
       'the wrong sheet',
       async () => {
-        await choose(page, 'f1', 'Sprays water on the plant');
+        await choose(page, 'f1', 'Gives the plant a shower');
         await mission.getByTestId('footer-button').click();
       },
       'Try again',

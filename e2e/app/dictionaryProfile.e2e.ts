@@ -106,12 +106,12 @@ test.describe('the dictionary', () => {
     }
     await expect(screen.getByText('Recommended Quests')).toBeVisible();
     // The map's quests the word names, in the map's order.
-    await expect(screen.getByTestId(/^quest-card-/)).toHaveCount(3);
+    await expect(screen.getByTestId(/^quest-card-/)).toHaveCount(4);
     expect(
       await screen
         .getByTestId(/^quest-card-/)
         .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid'))),
-    ).toEqual(['quest-card-q1', 'quest-card-q2', 'quest-card-q3']);
+    ).toEqual(['quest-card-q1', 'quest-card-q2', 'quest-card-q3', 'quest-card-q4']);
     await waitUntilStill(page);
     await page.screenshot({ path: `${SHOTS}/word-en.png` });
 
@@ -153,13 +153,14 @@ test.describe("a guest's profile", () => {
     await expect(card.getByText('Log in', { exact: true })).toBeVisible();
     await expect(page.getByTestId('verify-bar')).toHaveCount(0);
 
-    // Three quests are playable; the coming one stands nowhere.
+    // Every demo quest is playable, so each stands on the shelf.
     const tiles = page.getByTestId(/^invention-q/);
-    await expect(tiles).toHaveCount(3);
+    await expect(tiles).toHaveCount(4);
     for (const [uuid, total] of [
       ['q1', 3],
       ['q2', 2],
       ['q3', 2],
+      ['q4', 3],
     ] as const) {
       const tile = page.getByTestId(`invention-${uuid}`);
       await expect(tile.getByText(`0 / ${total}`)).toBeVisible();
@@ -192,7 +193,7 @@ test.describe('in Traditional Chinese', () => {
     await page.getByTestId('header-back').click();
     await page.getByTestId('footer-tab-Report').click();
     await expect(page.getByTestId('user-card')).toBeVisible();
-    await expect(page.getByTestId(/^invention-q/)).toHaveCount(3);
+    await expect(page.getByTestId(/^invention-q/)).toHaveCount(4);
     await waitUntilStill(page);
     await page.screenshot({ path: `${SHOTS}/profile-guest-zh.png` });
   });

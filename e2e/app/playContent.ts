@@ -76,8 +76,9 @@ async function closeSheet(page: Page, kind: 'correct' | 'wrong', shoot?: () => P
 }
 
 /**
- * The whole mission, from its intro card to the end screen. Pictures are taken of the first
- * screen of each kind (`card-plain`, `question-mc-single`, `sheet-wrong`, ...), with `prefix`.
+ * The whole mission, from its intro card to the end screen. A picture is taken of every card and
+ * question (named by its uuid), of every answer sheet (`<uuid>-sheet`, `-right`, `-wrong`) and of
+ * the option list of each matching question (`options-<uuid>`), each name after `prefix`.
  */
 export async function playMission(
   page: Page,
@@ -93,25 +94,23 @@ export async function playMission(
     taken.add(name);
     await shoot(`${prefix}${name}`);
   };
-  await once('card-intro');
+  await once(`${mission.uuid}-intro`);
 
   const cards = mission.learning_cards;
   for (const [index, card] of cards.entries()) {
     await swipeLeft(page);
     await expect(screen.getByTestId(`learning-card-${card.uuid}`)).toBeVisible();
     const last = index === cards.length - 1;
+    await once(card.uuid);
     if (!card.is_interactive) {
-      await once('card-plain');
       if (last) await screen.getByTestId('footer-button').click();
       continue;
     }
     const answers = card.content.answers ?? [];
-    const pictures = answers.some((answer) => 'image' in answer);
-    await once(pictures ? 'card-pictures' : 'card-choice');
     const right = answers.find((answer) => answer.is_correct) as Answer;
     await screen.getByTestId(`card-answer-${right.uuid}`).click();
     // "Continue" turns to the next card, or on the last one starts the questions.
-    await closeSheet(page, 'correct', () => once('sheet-card'));
+    await closeSheet(page, 'correct', () => once(`${card.uuid}-sheet`));
   }
   if (cards.length === 0) await screen.getByTestId('footer-button').click();
 
@@ -121,7 +120,6 @@ export async function playMission(
     await expect(screen.getByTestId('question-number')).toContainText(
       `${index + 1} / ${mission.questions.length}`,
     );
-    const kind = question.type === 'mc' ? `mc-${question.setting.mc_type}` : question.type;
     const footer = screen.getByTestId('footer-button');
     if (question.type === 'mc') {
       const answers = question.content.answers ?? [];
@@ -131,7 +129,7 @@ export async function playMission(
         wrongShown = true;
         await screen.getByTestId(`answer-${wrong.uuid}`).click();
         await footer.click();
-        await closeSheet(page, 'wrong', () => once('sheet-wrong'));
+        await closeSheet(page, 'wrong', () => once(`${question.uuid}-wrong`));
         // A single choice is replaced by the next tap; a multiple one keeps it: take it back.
         if (question.setting.mc_type === 'multiple') {
           await screen.getByTestId(`answer-${wrong.uuid}`).click();
@@ -140,30 +138,30 @@ export async function playMission(
       for (const answer of answers.filter((a) => a.is_correct)) {
         await screen.getByTestId(`answer-${answer.uuid}`).click();
       }
-      await once(`question-${kind}`);
+      await once(question.uuid);
       await footer.click();
-      await closeSheet(page, 'correct', () => once('sheet-correct'));
+      await closeSheet(page, 'correct', () => once(`${question.uuid}-right`));
     } else if (question.type === 'matching') {
       for (const [index, pair] of (question.content.matching ?? []).entries()) {
         await screen.getByTestId(`matching-field-${pair.from_uuid}`).click();
         const sheet = page.getByTestId('option-sheet');
         await expect(sheet).toBeVisible();
-        if (index === 0) await once('question-matching-options');
+        if (index === 0) await once(`options-${question.uuid}`);
         await sheet.getByRole('button', { name: pair.to[lang], exact: true }).click();
         await expect(sheet).toHaveCount(0);
       }
-      await once(`question-${kind}`);
+      await once(question.uuid);
       await footer.click();
-      await closeSheet(page, 'correct');
+      await closeSheet(page, 'correct', () => once(`${question.uuid}-right`));
     } else if (question.type === 'reflection') {
       await screen
         .getByTestId('reflection-input')
         .fill(lang === 'en' ? 'It could water the plants.' : '它可以替植物澆水。');
-      await once(`question-${kind}`);
+      await once(question.uuid);
       await footer.click();
     } else if (question.type === 'display') {
       await expect(footer).toBeEnabled();
-      await once(`question-${kind}`);
+      await once(question.uuid);
       await footer.click();
     } else {
       throw new Error(`no player for ${question.type} questions`);

@@ -15,8 +15,8 @@ test.describe('the quest map', () => {
     ]) {
       await expect(page.getByText(name, { exact: true })).toBeVisible();
     }
-    await expect(page.getByText('Completed 0 of 3')).toBeVisible();
-    await expect(page.getByText('Coming soon')).toBeVisible();
+    await expect(page.getByTestId('quest-card-q4').getByText('Completed 0 of 3')).toBeVisible();
+    await expect(page.getByText('Coming soon')).toHaveCount(0);
     for (const tab of ['Quest', 'TechCards', 'Report']) {
       await expect(page.getByTestId(`footer-tab-${tab}`)).toBeVisible();
     }

@@ -58,11 +58,11 @@ test.describe('the first-run story', () => {
 
     await page.getByTestId('onboarding-start').click();
     await expect(page.getByTestId('screen-Main')).toBeVisible();
-    await expect(page.getByText('Completed 0 of 3')).toBeVisible();
+    await expect(page.getByTestId('quest-card-q1').getByText('Completed 0 of 3')).toBeVisible();
     expect(await storedKey(page, 'IS_SKIP_ON_BOARDING')).toBe('true');
 
     await page.reload();
-    await expect(page.getByText('Completed 0 of 3')).toBeVisible();
+    await expect(page.getByTestId('quest-card-q1').getByText('Completed 0 of 3')).toBeVisible();
     await expect(page.getByTestId('screen-OnBoarding')).toHaveCount(0);
 
     const storyEvents = (events: { name: string; at: number | string }[]) =>
@@ -121,7 +121,7 @@ test.describe('the first-run story', () => {
     await waitUntilStill(page);
     await page.screenshot({ path: `${SHOTS}/story-4-zh.png` });
     await page.getByTestId('onboarding-start').click();
-    await expect(page.getByText('學習進度 0/3')).toBeVisible();
+    await expect(page.getByTestId('quest-card-q1').getByText('學習進度 0/3')).toBeVisible();
   });
 });
 

@@ -213,7 +213,9 @@ test('diagram: the blanks filled through the app sheet, wrong, then right', asyn
   await backAtQuestion(page, openApp, server.url, ['q1-m3', 'qp-diagram-irrigation']);
 
   const mission = page.getByTestId('screen-Question');
-  await expect(mission.getByText('Tap each blank box', { exact: false })).toBeVisible();
+  await expect(
+    mission.getByText('Which part belongs in each blank', { exact: false }),
+  ).toBeVisible();
   await expect(page.getByTestId('task-dialog')).toHaveCount(0);
   await pageStarted(page);
   await fillBlank(page, 0, 'Soil sensor');
@@ -283,7 +285,7 @@ test.describe('with the app in Chinese on an English browser', () => {
     await swipeLeft(page);
     await mission.getByRole('button', { name: '開始測驗' }).click();
 
-    await expect(mission.getByText('點擊每個空格', { exact: false })).toBeVisible();
+    await expect(mission.getByText('每個空格應該放哪個部件', { exact: false })).toBeVisible();
     await pageStarted(page);
     // The page speaks the app's language, whatever the browser's.
     await expect(pageFrame(page).locator('html')).toHaveAttribute('lang', 'zh-Hant-HK');

@@ -278,6 +278,11 @@ describe('checking content', () => {
       /learning_cards\[0\]\.content\.intro_text\.en: unknown address token "\{\{mdia\}\}"/,
     ],
     [
+      "a quote escaped as in JavaScript, which YAML's '...' keeps",
+      (q) => (card(q, 0).content.intro_text.en = "The farmer\\'s sensor"),
+      /learning_cards\[0\]\.content\.intro_text\.en: shows a backslash before a quote/,
+    ],
+    [
       'a picture that is no address',
       (q) => (card(q, 0).content.intro_image = 'soil.png'),
       /intro_image: must be "\{\{media\}\}cards\/<name>\.png" or an http\(s\) address$/,

@@ -20,7 +20,7 @@ const fullSize = (path: string): { width: number; height: number } => {
   if (path.startsWith('quests/invention_')) return { width: 640, height: 384 };
   if (path.startsWith('quests/npc_')) return { width: 216, height: 216 };
   if (path.startsWith('missions/mission_icon_')) return { width: 432, height: 504 };
-  return /^cards\/(plant|part|bin)_/.test(path)
+  return /^cards\/(plant|part|bin|thermometer)_/.test(path)
     ? { width: 390, height: 390 }
     : { width: 1188, height: 668 };
 };
@@ -42,11 +42,11 @@ describe('media pictures', () => {
   });
 
   const demoAddresses = [
-    ...['q1', 'q2', 'q3'].flatMap((key) =>
+    ...['q1', 'q2', 'q3', 'q4'].flatMap((key) =>
       ['', '_hoc', '_completed', '_hoc_completed'].map((s) => `quests/scene_${key}${s}@4x.png`),
     ),
     ...['agri', 'trans', 'citizen', 'living'].map((t) => `quests/scene_q0_type_${t}@4x.png`),
-    ...['q0', 'q1', 'q2', 'q3'].flatMap((key) =>
+    ...['q0', 'q1', 'q2', 'q3', 'q4'].flatMap((key) =>
       ['', '_completed', '_locked'].map((s) => `quests/invention_${key}${s}@4x.png`),
     ),
     ...['q1', 'q2', 'q3', 'q4'].flatMap((key) =>
@@ -56,6 +56,7 @@ describe('media pictures', () => {
       ['q1', 3],
       ['q2', 2],
       ['q3', 2],
+      ['q4', 3],
     ].flatMap(([key, count]) =>
       Array.from({ length: count as number }, (_, i) =>
         ['', '_completed'].map((s) => `missions/mission_icon_${key}_m${i + 1}${s}@4x.png`),
@@ -108,7 +109,7 @@ describe('media pictures', () => {
     const names = [
       '../x',
       'quests/scene_q9@4x.png',
-      'quests/scene_q4@4x.png',
+      'quests/scene_q5@4x.png',
       'quests/../quests/scene_q1@4x.png',
       '/quests/scene_q1@4x.png',
       'quests/scene_q1@5x.png',

@@ -213,23 +213,34 @@ function questionProblems(file: SourceFile, question: QuestionData, path: FieldP
   return problems;
 }
 
-/** Every "{{...}}" address token known, and every media picture one the server has. */
-function addressProblems(
+/**
+ * Every "{{...}}" address token known, every media picture one the server has, and no backslash
+ * before a quote, which YAML keeps in a '...' text: there a quote is written twice ('').
+ */
+function stringProblems(
   file: SourceFile,
   value: unknown,
   path: FieldPath,
   pictures: ReadonlySet<string> | null,
 ): Problem[] {
   if (Array.isArray(value)) {
-    return value.flatMap((item, index) => addressProblems(file, item, [...path, index], pictures));
+    return value.flatMap((item, index) => stringProblems(file, item, [...path, index], pictures));
   }
   if (typeof value === 'object' && value !== null) {
     return Object.entries(value).flatMap(([key, item]) =>
-      addressProblems(file, item, [...path, key], pictures),
+      stringProblems(file, item, [...path, key], pictures),
     );
   }
   if (typeof value !== 'string') return [];
   const problems: Problem[] = [];
+  if (/\\['"]/.test(value)) {
+    problems.push(
+      file.problem(
+        path,
+        `shows a backslash before a quote: in a '...' text write a quote twice ('')`,
+      ),
+    );
+  }
   for (const match of value.matchAll(TOKEN)) {
     if (!KNOWN_TOKENS.includes(match[1])) {
       problems.push(
@@ -293,7 +304,7 @@ export function questProblems(
         problems.push(...questionProblems(file, question, [...at, 'questions', q]));
       });
     });
-    problems.push(...addressProblems(file, quest, [], pictures));
+    problems.push(...stringProblems(file, quest, [], pictures));
   }
   return problems;
 }
@@ -319,7 +330,7 @@ export function wordProblems(
       }
     });
   });
-  problems.push(...addressProblems(file, data, [], null));
+  problems.push(...stringProblems(file, data, [], null));
   return problems;
 }
 

@@ -50,9 +50,10 @@ const playableQuests: Record<string, { theme: ThemeKey; missions: MissionSubject
   q1: { theme: 'AGRI', missions: ['soil_sensor', 'robot', 'irrigation'] },
   q2: { theme: 'TRANS', missions: ['traffic_lights', 'street_light'] },
   q3: { theme: 'CITIZEN', missions: ['smart_bin', 'chatbot'] },
+  q4: { theme: 'LIVING', missions: ['smart_light', 'smart_fan', 'smart_fridge'] },
 };
 
-const inventionKeys: InventionKey[] = ['q0', 'q1', 'q2', 'q3'];
+const inventionKeys: InventionKey[] = ['q0', 'q1', 'q2', 'q3', 'q4'];
 const characterKeys: CharacterKey[] = ['q1', 'q2', 'q3', 'q4'];
 const inventionStates: [InventionState, string][] = [
   ['plain', ''],

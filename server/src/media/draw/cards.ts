@@ -7,6 +7,7 @@ import {
   car,
   chatBubble,
   controller,
+  house,
   lettuce,
   phone,
   plant,
@@ -21,7 +22,28 @@ import {
   wateringRobot,
   type BinColour,
 } from './parts';
-import { cloud, drop, linearGradient, place, signal, sparkle, star, sun, svgDocument } from './svg';
+import {
+  fan,
+  fridge,
+  fridgeInside,
+  lamp,
+  motionSensor,
+  sofa,
+  thermometer,
+  wallClock,
+} from './homeParts';
+import {
+  cloud,
+  drop,
+  linearGradient,
+  padlock,
+  place,
+  signal,
+  sparkle,
+  star,
+  sun,
+  svgDocument,
+} from './svg';
 import { palette as p } from './palette';
 
 export const WIDE_WIDTH = 1280;
@@ -354,7 +376,107 @@ function partCard(part: 'sensor' | 'controller' | 'pump'): string {
 
 function binCard(colour: BinColour): string {
   const background = { blue: '#DCEEFF', yellow: '#FFF4CC', brown: '#F4E3D5' }[colour];
-  return square(place(SQUARE_SIZE / 2, 430, 2.3, recyclingBin(colour)), background);
+  return square(place(SQUARE_SIZE / 2, 430, 2.3, recyclingBin(colour, false)), background);
+}
+
+/** A room of the flat: wall, floor and a window showing the day or the night outside. */
+function room(body: string, night: boolean): string {
+  const outside = night
+    ? `<rect x="860" y="110" width="260" height="200" rx="16" fill="${p.night}"/>` +
+      `<circle cx="1060" cy="170" r="30" fill="${p.yellowPale}"/><circle cx="1074" cy="160" r="28" fill="${p.night}"/>` +
+      star(930, 160, 10, p.yellowPale) +
+      star(990, 250, 8, p.yellowPale)
+    : `<rect x="860" y="110" width="260" height="200" rx="16" fill="${p.blueSky}"/>` +
+      sun(1050, 170, 34) +
+      cloud(930, 250, 0.7);
+  const wall = night ? p.nightSoft : p.wall;
+  return svgDocument(
+    W,
+    H,
+    `<rect width="${W}" height="${H}" fill="${wall}"/>` +
+      `<rect x="0" y="560" width="${W}" height="${H - 560}" fill="${p.floor}"/>` +
+      outside +
+      `<rect x="860" y="110" width="260" height="200" rx="16" fill="none" stroke="${p.white}" stroke-width="14"/>` +
+      `<path d="M990 110 V310" stroke="${p.white}" stroke-width="10"/>` +
+      body +
+      (night ? `<rect width="${W}" height="${H}" fill="${p.night}" opacity="0.25"/>` : ''),
+  );
+}
+
+/** At night a sensor sees someone come in, and the lamp switches on by itself. */
+function homeMotionLight(): string {
+  const door =
+    `<rect x="120" y="230" width="200" height="330" rx="10" fill="${p.woodDeep}"/>` +
+    `<rect x="140" y="250" width="160" height="310" rx="8" fill="${p.wood}"/>` +
+    `<circle cx="280" cy="410" r="10" fill="${p.yellow}"/>`;
+  const steps = [430, 520, 610]
+    .map(
+      (x, i) =>
+        `<ellipse cx="${x}" cy="${640 - (i % 2) * 24}" rx="26" ry="14" fill="${p.woodDeep}" opacity="0.45"/>`,
+    )
+    .join('');
+  return room(
+    door + steps + place(470, 200, 1.2, motionSensor(true)) + place(760, 640, 1.4, lamp(true)),
+    true,
+  );
+}
+
+/** The living room, empty for hours in the afternoon, with its lamp still on and its sensor idle. */
+function homeEmptyRoom(): string {
+  return room(
+    place(420, 640, 1.2, sofa()) +
+      place(120, 200, 1, wallClock(3)) +
+      place(640, 200, 1.1, motionSensor(false)) +
+      place(760, 640, 1.4, lamp(true)),
+    false,
+  );
+}
+
+/** A hot afternoon: the thermometer reads 31 degrees and the smart fan has switched itself on. */
+function homeSmartFan(): string {
+  return room(place(330, 640, 1.5, fan(true)) + place(700, 600, 1.2, thermometer(31)), false);
+}
+
+/** The smart fridge sends its list to Grandpa's phone: the milk is nearly finished. */
+function homeSmartFridge(): string {
+  const screen =
+    `<rect x="-70" y="-120" width="140" height="40" rx="10" fill="${p.tealPale}"/>` +
+    `<rect x="-56" y="-106" width="90" height="12" rx="6" fill="${p.tealDeep}"/>` +
+    `<path d="M-50 -50 H50 M-50 -10 H30 M-50 30 H40" stroke="${p.greyLight}" stroke-width="12" stroke-linecap="round"/>` +
+    `<path d="M-56 -56 L-48 -44 L-34 -64" fill="none" stroke="${p.red}" stroke-width="6" stroke-linecap="round"/>`;
+  return room(
+    place(330, 650, 1.3, fridge(true)) +
+      `<path d="M470 200 C560 120 660 140 720 250" fill="none" stroke="${p.teal}" stroke-width="10" stroke-dasharray="4 22" stroke-linecap="round"/>` +
+      place(740, 450, 0.9, phone(screen)),
+    false,
+  );
+}
+
+/** Inside the smart fridge: its camera sees the shelves, and that only one carton of milk is left. */
+function homeFridgeInside(): string {
+  return svgDocument(
+    W,
+    H,
+    `<rect width="${W}" height="${H}" fill="${p.greyPale}"/>` +
+      place(W / 2, 520, 1.55, fridgeInside(true)),
+  );
+}
+
+/** The home's information stays at home: a house with a padlock, and the family's phone. */
+function homePrivacy(): string {
+  return wide(
+    sun(140, 110, 44) +
+      cloud(420, 110, 0.9) +
+      `<rect x="0" y="560" width="${W}" height="${H - 560}" fill="${p.greenLeaf}"/>` +
+      place(560, 580, 1.5, house()) +
+      padlock(880, 380, 1.6) +
+      sparkle(980, 250, 20, p.yellow) +
+      sparkle(770, 220, 14, p.yellow),
+  );
+}
+
+function thermometerCard(degrees: number): string {
+  return square(place(SQUARE_SIZE / 2, 450, 1.45, thermometer(degrees)), p.bluePale);
 }
 
 /** Every card picture, by file name (without ".png"). */
@@ -377,4 +499,13 @@ export const cardPictures: Record<string, { width: number; height: number; svg: 
   bin_blue: { width: SQUARE_SIZE, height: SQUARE_SIZE, svg: () => binCard('blue') },
   bin_yellow: { width: SQUARE_SIZE, height: SQUARE_SIZE, svg: () => binCard('yellow') },
   bin_brown: { width: SQUARE_SIZE, height: SQUARE_SIZE, svg: () => binCard('brown') },
+  home_motion_light: { width: W, height: H, svg: homeMotionLight },
+  home_empty_room: { width: W, height: H, svg: homeEmptyRoom },
+  home_smart_fan: { width: W, height: H, svg: homeSmartFan },
+  home_smart_fridge: { width: W, height: H, svg: homeSmartFridge },
+  home_fridge_inside: { width: W, height: H, svg: homeFridgeInside },
+  home_privacy: { width: W, height: H, svg: homePrivacy },
+  thermometer_20: { width: SQUARE_SIZE, height: SQUARE_SIZE, svg: () => thermometerCard(20) },
+  thermometer_25: { width: SQUARE_SIZE, height: SQUARE_SIZE, svg: () => thermometerCard(25) },
+  thermometer_31: { width: SQUARE_SIZE, height: SQUARE_SIZE, svg: () => thermometerCard(31) },
 };

@@ -11,12 +11,13 @@ import {
   star,
   svgDocument,
 } from './svg';
+import { fan, fridge, lamp } from './homeParts';
 import { palette as p } from './palette';
 
 export const INVENTION_WIDTH = 640;
 export const INVENTION_HEIGHT = 384;
 
-export type InventionKey = 'q0' | 'q1' | 'q2' | 'q3';
+export type InventionKey = 'q0' | 'q1' | 'q2' | 'q3' | 'q4';
 export type InventionState = 'plain' | 'completed' | 'locked';
 
 const W = INVENTION_WIDTH;
@@ -40,6 +41,11 @@ const objects: Record<InventionKey, () => string> = {
     place(260, H - 36, 1.45, smartBin('yellow', 4, true)) +
     place(470, 200, 1, botFace(p.purple)) +
     chatBubble(400, 68, 120, 48, '#E4DEFF', false),
+  // The helpful home: the fridge that remembers, the lamp that sees and the fan that feels the heat.
+  q4: () =>
+    place(170, H - 36, 0.74, fridge(true)) +
+    place(320, H - 36, 0.95, lamp(true)) +
+    place(450, H - 36, 0.84, fan(true)),
   // A mystery gift for a quest that is still to come.
   q0: () =>
     `<rect x="200" y="150" width="240" height="200" rx="24" fill="${p.pink}"/>` +

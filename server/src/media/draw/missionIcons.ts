@@ -21,6 +21,7 @@ import {
   svgDocument,
   tickBadge,
 } from './svg';
+import { fan, fridge, lamp, motionSensor } from './homeParts';
 import { palette as p, themeColours, type ThemeKey } from './palette';
 
 export const MISSION_ICON_WIDTH = 480;
@@ -36,7 +37,10 @@ export type MissionSubject =
   | 'traffic_lights'
   | 'street_light'
   | 'smart_bin'
-  | 'chatbot';
+  | 'chatbot'
+  | 'smart_light'
+  | 'smart_fan'
+  | 'smart_fridge';
 
 // Each subject is drawn around the badge's picture area centre (240, 230).
 const subjects: Record<MissionSubject, () => string> = {
@@ -65,6 +69,9 @@ const subjects: Record<MissionSubject, () => string> = {
     chatBubble(100, 110, 170, 70, p.white, false) +
     chatBubble(220, 200, 150, 60, p.ink, true) +
     place(170, 320, 0.8, botFace(p.purple)),
+  smart_light: () => place(200, 380, 0.9, lamp(true)) + place(330, 150, 1.1, motionSensor(true)),
+  smart_fan: () => place(240, 400, 1.05, fan(true)),
+  smart_fridge: () => place(240, 400, 0.78, fridge(true)),
 };
 
 export function missionIcon(

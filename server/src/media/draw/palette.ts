@@ -42,6 +42,10 @@ export const palette = {
   skin: '#FFD2A8',
   skinShade: '#F2B48A',
   hair: '#5A3B28',
+  wall: '#FFF6EA',
+  floor: '#E9D3B5',
+  night: '#2B3A67',
+  nightSoft: '#4B5C8F',
   shadow: 'rgba(0, 0, 0, 0.12)',
 } as const;
 

@@ -187,8 +187,11 @@ const binFill: Record<BinColour, { body: string; lid: string }> = {
   brown: { body: '#A8693C', lid: '#84502A' },
 };
 
-/** A Hong Kong recycling bin with the sign of what goes in: paper, cans or plastic bottles. */
-export function recyclingBin(colour: BinColour): string {
+/**
+ * A Hong Kong recycling bin, with the sign of what goes in (paper, cans or plastic bottles)
+ * unless `sign` is false: an answer picture of a bin must not show what goes in it.
+ */
+export function recyclingBin(colour: BinColour, sign = true): string {
   const c = binFill[colour];
   const symbol =
     colour === 'blue'
@@ -201,7 +204,7 @@ export function recyclingBin(colour: BinColour): string {
     `<path d="M-50 -132 H50 L42 -6 C42 -2 38 0 34 0 H-34 C-38 0 -42 -2 -42 -6 Z" fill="${c.body}"/>` +
     `<rect x="-58" y="-150" width="116" height="24" rx="10" fill="${c.lid}"/>` +
     `<rect x="-26" y="-140" width="52" height="6" rx="3" fill="#000" opacity="0.25"/>` +
-    symbol +
+    (sign ? symbol : '') +
     `<path d="M-30 -30 H30" stroke="#fff" stroke-width="5" stroke-linecap="round" opacity="0.4"/>`
   );
 }

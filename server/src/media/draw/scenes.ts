@@ -192,7 +192,11 @@ function city(solved: boolean): string {
   );
 }
 
-function home(): string {
+function home(solved: boolean): string {
+  // Solved, the flat's helpers talk: a message goes out from the lamp in the window.
+  const helpers = solved
+    ? signal(190, 214, 46, p.teal, -120) + sparkle(330, 150, 12, p.yellow)
+    : '';
   return (
     sky() +
     sun(420, 86, 36) +
@@ -201,7 +205,8 @@ function home(): string {
     place(256, 360, 0.95, house()) +
     place(70, 360, 0.7, tree()) +
     place(450, 370, 0.55, tree(1, p.greenDeep)) +
-    `<path d="M200 480 C230 420 260 400 270 360" fill="none" stroke="#F2E9D8" stroke-width="30"/>`
+    `<path d="M200 480 C230 420 260 400 270 360" fill="none" stroke="#F2E9D8" stroke-width="30"/>` +
+    helpers
   );
 }
 
@@ -214,7 +219,7 @@ function world(theme: ThemeKey, solved: boolean): string {
     case 'CITIZEN':
       return city(solved);
     case 'LIVING':
-      return home();
+      return home(solved);
   }
 }
 
