@@ -9,6 +9,7 @@ import { checkContentFolder } from '../src/content/checkFolder.js';
 import { SCHEMA_DIR, schemaFiles } from '../src/content/schemaFiles.js';
 import { listMediaPaths } from '../src/media/index.js';
 import { startServer, type TestServer } from './helpers.js';
+import { editorCompletions, editorFindings } from './support/yamlEditor.js';
 
 const DEMO = path.join(SERVER_DIR, 'content');
 
@@ -59,6 +60,46 @@ describe('the published content schemas', () => {
       const data = YAML.parse(fs.readFileSync(path.join(DEMO, file), 'utf8'));
       assert.ok(validate(data), `${file}: ${editor.errorsText(validate.errors)}`);
     }
+  });
+
+  it("leave every demo file clean in VS Code's YAML support", async () => {
+    for (const { file } of demoFiles()) {
+      const full = path.join(DEMO, file);
+      assert.deepEqual(await editorFindings(full, fs.readFileSync(full, 'utf8')), [], file);
+    }
+  });
+
+  it("let VS Code's YAML support underline a mistake at its line and complete a question's fields", async () => {
+    const file = path.join(SERVER_DIR, 'examples', 'school-garden', 'quests', 'garden.yaml');
+    const lines = fs.readFileSync(file, 'utf8').split('\n');
+    const title = lines.findIndex((line) => line.includes("'A Sensor in the Soil'"));
+    const answer = lines.findIndex((line) => line.includes('is_correct: true'));
+    lines[title] = lines[title].replace(", zh_hk: '泥土裏的感應器'", '');
+    lines[answer] = lines[answer].replace('is_correct', 'is_corect');
+    const found = await editorFindings(file, lines.join('\n'));
+    assert.ok(
+      found.some((f) => f.line === title + 1 && f.message === 'Missing property "zh_hk".'),
+      JSON.stringify(found),
+    );
+    assert.ok(
+      found.some(
+        (f) => f.line === answer + 1 && f.message === 'Property is_corect is not allowed.',
+      ),
+      JSON.stringify(found),
+    );
+    const typing = [
+      lines[0],
+      'missions:',
+      '  - questions:',
+      '      - type: matching',
+      '        content:',
+      '          ',
+    ].join('\n');
+    const offered = await editorCompletions(file, typing);
+    for (const field of ['intro_text', 'matching', 'explanation']) {
+      assert.ok(offered.includes(field), `${field} among ${offered.join(', ')}`);
+    }
+    assert.equal(offered.includes('answers'), false, offered.join(', '));
   });
 
   it('refuse a demo file with a mistake', () => {

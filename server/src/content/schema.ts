@@ -153,7 +153,7 @@ const EmptySetting = Type.Object({}, { additionalProperties: false, description:
 
 const Prompt = Shown(`The question. ${RICH}`);
 
-export const QuestionKinds = {
+const QuestionKinds = {
   mc: question(
     'mc',
     'Choice question',
@@ -259,8 +259,6 @@ export const QuestionKinds = {
     ),
   ),
 };
-
-export type QuestionKind = keyof typeof QuestionKinds;
 
 export const Question = Type.Union(Object.values(QuestionKinds), {
   description:
@@ -452,7 +450,7 @@ const DiagramTask = Type.Object(
   { additionalProperties: false, title: 'Diagram page' },
 );
 
-export const PageTaskKinds = {
+const PageTaskKinds = {
   blockly: BlocklyTask,
   coding: CodingTask,
   fill_diagram: DiagramTask,
@@ -465,7 +463,6 @@ export const PageFile = Type.Union(Object.values(PageTaskKinds), {
 });
 
 export type QuestFileData = Static<typeof QuestFile>;
-export type MissionData = Static<typeof Mission>;
 export type QuestionData = Static<typeof Question>;
 export type LearningCardData = Static<typeof LearningCard>;
 export type WordsFileData = Static<typeof WordsFile>;
