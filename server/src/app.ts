@@ -3,6 +3,7 @@ import { registerAnalyticsRoutes } from './api/analytics.js';
 import { registerAuthRoutes } from './api/auth.js';
 import { registerLearningRoutes } from './api/learning.js';
 import { HashGate } from './auth/hashGate.js';
+import { LearnerTurns } from './auth/learnerTurns.js';
 import { Limits } from './auth/limits.js';
 import { SignInGuard } from './auth/signInGuard.js';
 import type { Config, TrustProxy } from './config.js';
@@ -147,6 +148,7 @@ export async function buildServer(
     limits: new Limits(storage, () => config.now().getTime()),
     signInGuard: new SignInGuard(storage, config.signInLimits, () => config.now().getTime()),
     hashGate: new HashGate(config.passwordHashing),
+    learnerTurns: new LearnerTurns(config.learnerTurns),
   };
 
   registerRequestBounds(app);

@@ -14,6 +14,7 @@ export const RUNS_BUILT = import.meta.url.endsWith('.js');
 export type StorePlatform = 'aos_google' | 'ios' | 'web';
 
 import type { HashLimits } from './auth/hashGate.js';
+import type { LearnerTurnLimits } from './auth/learnerTurns.js';
 import type { LimitRule } from './auth/limits.js';
 import type { SignInLimits } from './auth/signInGuard.js';
 
@@ -89,6 +90,8 @@ export interface Config {
   signInLimits: SignInLimits;
   limits: AbuseLimits;
   passwordHashing: HashLimits;
+  /** How many signed-in requests of one learner use the store at once, and how many wait. */
+  learnerTurns: LearnerTurnLimits;
   /**
    * Which peers are proxies whose X-Forwarded-For is believed: none, the number of proxies in
    * front of the server, or their addresses and ranges. The client is read from the right end.
@@ -364,6 +367,10 @@ export function configFromEnv(env: Env = process.env): Config {
       atOnce: positiveInt(env, 'PASSWORD_HASHES_AT_ONCE', 2),
       queue: wholeNumber(env, 'PASSWORD_HASH_QUEUE', 16),
       perClient: positiveInt(env, 'PASSWORD_HASHES_PER_CLIENT', 4),
+    },
+    learnerTurns: {
+      atOnce: positiveInt(env, 'LEARNER_REQUESTS_AT_ONCE', 4),
+      waiting: wholeNumber(env, 'LEARNER_REQUESTS_WAITING', 16),
     },
     trustProxy: proxies,
     headersTimeoutMs,

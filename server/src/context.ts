@@ -1,4 +1,5 @@
 import type { HashGate } from './auth/hashGate.js';
+import type { LearnerTurns } from './auth/learnerTurns.js';
 import type { Limits } from './auth/limits.js';
 import type { SignInGuard } from './auth/signInGuard.js';
 import type { Config } from './config.js';
@@ -16,6 +17,8 @@ export interface AppContext {
   signInGuard: SignInGuard;
   /** The abuse limits counted in the store. */
   limits: Limits;
+  /** The signed-in requests of each learner take turns at the store. */
+  learnerTurns: LearnerTurns;
   /** Every password hash and check goes through it. */
   hashGate: HashGate;
 }

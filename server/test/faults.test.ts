@@ -30,6 +30,12 @@ import { databaseFor, TEST_STORE } from './support/testDatabase.js';
 
 type Base = Pick<TestServer, 'base'>;
 
+/**
+ * Every request of the one learner these tests send reaches the store at once, as they would
+ * through several server processes, each with turns of its own.
+ */
+const ONE_LEARNER_AT_ONCE = { LEARNER_REQUESTS_AT_ONCE: '1000', LEARNER_REQUESTS_WAITING: '0' };
+
 async function newAttempt(server: Base, token: string): Promise<string> {
   const content = await api(server, 'GET', '/questions?mission_uuid=fx-farm-m1&progress=', {
     token,
@@ -77,7 +83,10 @@ describe('a server process killed with SIGKILL while progress posts are in fligh
   });
 
   it('keeps every report it had answered with success', async () => {
-    const server = await startProcess(processSettings(dataDir, databaseUrl));
+    const server = await startProcess({
+      ...processSettings(dataDir, databaseUrl),
+      ...ONE_LEARNER_AT_ONCE,
+    });
     running.push(server);
     await waitUntilServing(server);
     const { token } = await api(server, 'POST', '/auth/guest_login', { token: null }).then(
@@ -103,7 +112,10 @@ describe('a server process killed with SIGKILL while progress posts are in fligh
       'some posts were still in flight at the kill',
     );
 
-    const again = await startProcess(processSettings(dataDir, databaseUrl));
+    const again = await startProcess({
+      ...processSettings(dataDir, databaseUrl),
+      ...ONE_LEARNER_AT_ONCE,
+    });
     running.push(again);
     await waitUntilServing(again);
     assert.equal((await api(again, 'GET', '/home', { token })).success, true);
@@ -121,8 +133,13 @@ describe('a server process killed with SIGKILL while progress posts are in fligh
 describe('faults a running server meets', () => {
   let server: TestServer;
   before(async () => {
-    // Hundreds of clients at once, all from this one address.
-    server = await startServer({ bodyLimit: 4096, maxConnectionsPerAddress: 0 });
+    // Hundreds of clients at once, all from this one address; the learner's requests all reach
+    // the store together.
+    server = await startServer({
+      bodyLimit: 4096,
+      maxConnectionsPerAddress: 0,
+      learnerTurns: { atOnce: 1000, waiting: 0 },
+    });
   });
   after(() => server.close());
 
@@ -289,7 +306,7 @@ describe(
       cluster = await startPgCluster(bin);
       const url = await createDatabase(cluster.adminUrl, 'zelvora_faults');
       dataDir = tempDir();
-      server = await startProcess(processSettings(dataDir, url));
+      server = await startProcess({ ...processSettings(dataDir, url), ...ONE_LEARNER_AT_ONCE });
       await waitUntilServing(server);
     });
     after(async () => {

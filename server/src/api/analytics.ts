@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { clientKey } from '../auth/limits.js';
 import { tokenDigest } from '../auth/secrets.js';
-import { callerOf, requireCaller, type Caller } from '../auth/session.js';
+import { inLearnerTurn } from '../auth/learnerTurns.js';
+import { callerOf, requestTokenHash } from '../auth/session.js';
 import type { AppContext } from '../context.js';
 import { ApiError, ok, tooManyRequests } from '../envelope.js';
 import type { AnalyticsEvent } from '../storage/types.js';
@@ -36,15 +37,15 @@ export function parseEventBatch(body: unknown, maxEvents: number): AnalyticsEven
 }
 
 /**
- * The learner who sends the batch. A browser's beacon, which the page sends as it goes, cannot
- * carry an Authorization header, so the token may come in the batch record instead.
+ * The digest of the token that sends the batch. A browser's beacon, which the page sends as it
+ * goes, cannot carry an Authorization header, so the token may come in the batch record instead.
  */
-async function sender(ctx: AppContext, request: FastifyRequest): Promise<Caller> {
+function senderTokenHash(request: FastifyRequest): string {
   const inBody = (request.body as { token?: unknown } | null)?.token;
   if (!request.headers.authorization && typeof inBody === 'string' && inBody !== '') {
-    return callerOf(ctx, tokenDigest(inBody));
+    return tokenDigest(inBody);
   }
-  return requireCaller(ctx, request);
+  return requestTokenHash(request);
 }
 
 /**
@@ -54,25 +55,29 @@ async function sender(ctx: AppContext, request: FastifyRequest): Promise<Caller>
  */
 export function registerAnalyticsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const limits = ctx.config.analyticsLimits;
-  const collect = async (request: FastifyRequest) => {
-    const { user } = await sender(ctx, request);
-    const events = parseEventBatch(request.body, limits.batchSize);
-    if (!events) throw new ApiError('invalid_events');
-    if (!ctx.config.analytics) return ok({ received: events.length });
-    await ctx.limits.take('analytics_batches_per_learner', user.id, limits.batchesPerLearner);
-    await ctx.limits.take(
-      'analytics_events_per_address',
-      clientKey(request.ip),
-      limits.eventsPerAddress,
-      events.length,
-    );
-    const kept = await ctx.storage.addAnalyticsEvents(events, ctx.config.now().getTime(), {
-      userId: user.id,
-      maxKept: limits.keptPerLearner,
-    });
-    if (!kept) throw tooManyRequests(FULL_RETRY_SECONDS);
-    return ok({ received: events.length });
-  };
+  const collect = inLearnerTurn(
+    ctx,
+    async (request: FastifyRequest) => {
+      const { user } = await callerOf(ctx, senderTokenHash(request));
+      const events = parseEventBatch(request.body, limits.batchSize);
+      if (!events) throw new ApiError('invalid_events');
+      if (!ctx.config.analytics) return ok({ received: events.length });
+      await ctx.limits.take('analytics_batches_per_learner', user.id, limits.batchesPerLearner);
+      await ctx.limits.take(
+        'analytics_events_per_address',
+        clientKey(request.ip),
+        limits.eventsPerAddress,
+        events.length,
+      );
+      const kept = await ctx.storage.addAnalyticsEvents(events, ctx.config.now().getTime(), {
+        userId: user.id,
+        maxKept: limits.keptPerLearner,
+      });
+      if (!kept) throw tooManyRequests(FULL_RETRY_SECONDS);
+      return ok({ received: events.length });
+    },
+    senderTokenHash,
+  );
   app.post('/api/analytics/events', collect);
   app.post('/analytics/events', collect);
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { countMailRequest, countMailTo, mailLink } from '../auth/accountMail.js';
+import { inLearnerTurn } from '../auth/learnerTurns.js';
 import { clientKey } from '../auth/limits.js';
 import { isEmailAddress, passwordProblem, usernameKey } from '../auth/rules.js';
 import { hashPassword, newId, newToken, passwordMatches, tokenDigest } from '../auth/secrets.js';
@@ -119,19 +120,25 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok({ uuid: user.id, token, username: user.username });
   });
 
-  app.get('/api/auth/logout', async (request: FastifyRequest) => {
-    const caller = await requireCaller(ctx, request);
-    await ctx.storage.endToken(caller.tokenHash, 'logout', now());
-    return ok(null);
-  });
+  app.get(
+    '/api/auth/logout',
+    inLearnerTurn(ctx, async (request: FastifyRequest) => {
+      const caller = await requireCaller(ctx, request);
+      await ctx.storage.endToken(caller.tokenHash, 'logout', now());
+      return ok(null);
+    }),
+  );
 
-  app.get('/api/auth/verify_email', async (request: FastifyRequest) => {
-    const { user } = await requireCaller(ctx, request);
-    if (user.isGuest) throw new ApiError('email_not_found');
-    if (user.emailIsActivated) return ok(null);
-    await countMailRequest(ctx, request.ip);
-    await countMailTo(ctx, user.username);
-    await mailLink(ctx, user, 'verify_email', langOf(request.headers['content-language']));
-    return ok(null);
-  });
+  app.get(
+    '/api/auth/verify_email',
+    inLearnerTurn(ctx, async (request: FastifyRequest) => {
+      const { user } = await requireCaller(ctx, request);
+      if (user.isGuest) throw new ApiError('email_not_found');
+      if (user.emailIsActivated) return ok(null);
+      await countMailRequest(ctx, request.ip);
+      await countMailTo(ctx, user.username);
+      await mailLink(ctx, user, 'verify_email', langOf(request.headers['content-language']));
+      return ok(null);
+    }),
+  );
 }
