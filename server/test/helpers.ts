@@ -217,3 +217,19 @@ export async function mailedLinkToken(
   assert.ok(newest, `no ${page} link in a mail to ${to}`);
   return newest;
 }
+
+/** A question visit of a progress report. */
+export type Visit = {
+  uuid: string;
+  trial: { answer: unknown; is_correct: boolean; sequence: number }[];
+};
+
+/** A visit to the question with a trial for each flag, right or wrong. */
+export const visit = (uuid: string, ...right: boolean[]): Visit => ({
+  uuid,
+  trial: right.map((isCorrect, index) => ({
+    answer: isCorrect ? 'right' : 'wrong',
+    is_correct: isCorrect,
+    sequence: index + 1,
+  })),
+});

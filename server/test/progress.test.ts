@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { openStorage } from '../src/storage/index.js';
-import { api, guest, register, startServer, tempDir, type TestServer } from './helpers.js';
+import {
+  api,
+  guest,
+  register,
+  startServer,
+  tempDir,
+  visit,
+  type TestServer,
+  type Visit,
+} from './helpers.js';
 
 let server: TestServer;
 before(async () => {
@@ -233,19 +242,6 @@ describe('playing a mission', () => {
 });
 
 describe('a report that says the mission is completed', () => {
-  type Visit = {
-    uuid: string;
-    trial: { answer: unknown; is_correct: boolean; sequence: number }[];
-  };
-  /** A visit to the question with a trial for each flag, right or wrong. */
-  const visit = (uuid: string, ...right: boolean[]): Visit => ({
-    uuid,
-    trial: right.map((isCorrect, index) => ({
-      answer: isCorrect ? 'right' : 'wrong',
-      is_correct: isCorrect,
-      sequence: index + 1,
-    })),
-  });
   // The mission, its reports in turn (the last one says completed), whether it completes.
   const cases: [string, string, Visit[][], boolean][] = [
     ['with empty lists', 'fx-farm-m1', [[]], false],

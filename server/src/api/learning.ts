@@ -9,7 +9,7 @@ import type { QuestionItem } from '../content/types.js';
 import { noProgress, type MissionQuestion } from '../storage/types.js';
 import { dailyWordIndex } from './dailyWord.js';
 import { homeJson, homeTexts } from './homeAnswer.js';
-import { parseProgressReport, reportDigest } from './progressReport.js';
+import { parseProgressReport, parseReportDelivery, reportDigest } from './progressReport.js';
 import { parseVersion, updateStatus } from './version.js';
 
 type Query = Record<string, string | string[] | undefined>;
@@ -105,7 +105,8 @@ export function registerLearningRoutes(app: FastifyInstance, ctx: AppContext): v
     inLearnerTurn(ctx, async (request) => {
       const { user } = await requireCaller(ctx, request);
       const report = parseProgressReport(request.body);
-      if (!report) throw new ApiError('invalid_progress');
+      const delivery = parseReportDelivery(request.body);
+      if (!report || !delivery) throw new ApiError('invalid_progress');
       const attempt = await storage.findAttempt(report.progress_id);
       if (!attempt) throw new ApiError('progress_not_found', 404);
       if (attempt.userId !== user.id) throw new ApiError('progress_of_other_user', 403);
@@ -115,7 +116,8 @@ export function registerLearningRoutes(app: FastifyInstance, ctx: AppContext): v
         attemptId: attempt.id,
         report,
         missionQuestions: mission ? mission.questions.map(missionQuestion) : null,
-        digest: reportDigest(report),
+        digest: reportDigest(report, delivery.idempotencyKey),
+        ...delivery,
         receivedAt: config.now().getTime(),
         questMissionUuids: quest?.missions.map((m) => m.uuid) ?? [],
       });

@@ -40,6 +40,25 @@ function questionOf(value: unknown): QuestionProgress | null {
   return { uuid: value.uuid, trial };
 }
 
+/** What the app adds to a report to deliver it; absent from older apps. */
+export interface ReportDelivery {
+  /** The same key, the same report: applied once however often it arrives. */
+  idempotencyKey: string | null;
+  /** When the app built it (milliseconds); an attempt's reports apply in this order. */
+  builtAt: number | null;
+}
+
+/** The delivery members, or null when one is there but malformed. */
+export function parseReportDelivery(body: unknown): ReportDelivery | null {
+  if (!isObj(body)) return null;
+  const { idempotency_key: key, built_at: builtAt } = body;
+  if (key !== undefined && !isId(key)) return null;
+  if (builtAt !== undefined && !(Number.isSafeInteger(builtAt) && (builtAt as number) >= 0)) {
+    return null;
+  }
+  return { idempotencyKey: key ?? null, builtAt: (builtAt as number | undefined) ?? null };
+}
+
 /** The report in its checked form, or null when any part of the body is malformed. */
 export function parseProgressReport(body: unknown): ProgressReport | null {
   if (!isObj(body)) return null;
@@ -66,7 +85,12 @@ export function parseProgressReport(body: unknown): ProgressReport | null {
   };
 }
 
-/** Same report, same digest: a report sent twice is kept once. */
-export function reportDigest(report: ProgressReport): string {
-  return createHash('sha256').update(JSON.stringify(report)).digest('hex');
+/**
+ * Same report, same digest: a report sent twice is kept once. A report with a key is told apart
+ * by its key, so two visits that happen to hold the same are both kept.
+ */
+export function reportDigest(report: ProgressReport, idempotencyKey: string | null): string {
+  const hash = createHash('sha256').update(JSON.stringify(report));
+  if (idempotencyKey !== null) hash.update(`\n${idempotencyKey}`);
+  return hash.digest('hex');
 }

@@ -275,4 +275,22 @@ export const MIGRATIONS: Migration[] = [
       .column('user_id')
       .execute();
   },
+
+  // A report carries the app's key, by which it is applied once however often it arrives, and
+  // the time the app built it, the order in which an attempt's reports apply; the attempt keeps
+  // the latest. Reports of older apps count as built when they arrived.
+  async (db, { big }) => {
+    await db.schema.alterTable('progress_reports').addColumn('idempotency_key', 'text').execute();
+    await db.schema.alterTable('progress_reports').addColumn('built_at', big).execute();
+    await sql`UPDATE progress_reports SET built_at = received_at`.execute(db);
+    await db.schema
+      .createIndex('progress_reports_attempt_key')
+      .on('progress_reports')
+      .columns(['attempt_id', 'idempotency_key'])
+      .unique()
+      .execute();
+    await db.schema.alterTable('attempts').addColumn('last_built_at', big).execute();
+    await sql`UPDATE attempts SET last_built_at =
+      (SELECT MAX(built_at) FROM progress_reports WHERE attempt_id = attempts.id)`.execute(db);
+  },
 ];

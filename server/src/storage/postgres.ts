@@ -130,6 +130,8 @@ interface ReportWrite {
   attemptId: string;
   reportNo: number;
   digest: string;
+  idempotencyKey: string | null;
+  builtAt: number;
   /** What the report says. */
   completed: boolean;
   /** Whether it completes the attempt. */
@@ -155,9 +157,10 @@ const WRITE_REPORT = prepared(
   'write-report',
   (_db, p: Param<ReportWrite>) => sql`
   WITH report AS (
-    INSERT INTO progress_reports (attempt_id, report_no, digest, completed, received_at)
+    INSERT INTO progress_reports
+      (attempt_id, report_no, digest, completed, received_at, idempotency_key, built_at)
     VALUES (${p('attemptId')}, ${p('reportNo')}, ${p('digest')}, ${p('completed')},
-      ${p('receivedAt')})
+      ${p('receivedAt')}, ${p('idempotencyKey')}, ${p('builtAt')})
     RETURNING id
   ), cards AS (
     INSERT INTO card_visits (report_id, position, card_uuid)
@@ -179,7 +182,8 @@ const WRITE_REPORT = prepared(
     last_card = COALESCE(${p('lastCard')}, last_card),
     last_question = COALESCE(${p('lastQuestion')}, last_question),
     report_count = report_count + 1,
-    last_report_id = (SELECT id FROM report)
+    last_report_id = (SELECT id FROM report),
+    last_built_at = GREATEST(last_built_at, ${p('builtAt')})
   WHERE id = ${p('attemptId')}`,
 );
 
@@ -255,6 +259,8 @@ export class PostgresStorage extends SqlStorage {
       attemptId: entry.attemptId,
       reportNo,
       digest: entry.digest,
+      idempotencyKey: entry.idempotencyKey ?? null,
+      builtAt: entry.builtAt ?? entry.receivedAt,
       completed: report.completed,
       completes,
       receivedAt: entry.receivedAt,

@@ -81,6 +81,8 @@ export interface AttemptsTable {
   report_count: Generated<number>;
   /** Id of the attempt's latest report; null until the first one arrives. */
   last_report_id: number | null;
+  /** The latest build time of its reports; null until the first one arrives. */
+  last_built_at: number | null;
 }
 
 export interface ProgressReportsTable {
@@ -91,6 +93,10 @@ export interface ProgressReportsTable {
   digest: string;
   completed: Flag;
   received_at: number;
+  /** The app's key: one report per key and attempt. */
+  idempotency_key: string | null;
+  /** When the app built it, or when it arrived from an app that does not say. */
+  built_at: number | null;
 }
 
 export interface CardVisitsTable {

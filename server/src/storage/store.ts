@@ -124,7 +124,7 @@ function attemptOfReport(locked: boolean) {
   return prepared(locked ? 'lock-attempt' : 'attempt-of-report', (db, p: Param<{ id: string }>) =>
     db
       .selectFrom('attempts')
-      .select(['user_id', 'mission_uuid', 'quest_uuid', 'report_count'])
+      .select(['user_id', 'mission_uuid', 'quest_uuid', 'report_count', 'last_built_at'])
       .where('id', '=', p('id'))
       .$if(locked, (query) => query.forUpdate()),
   );
@@ -149,9 +149,48 @@ const ADD_REPORT = prepared('add-report', (db, p: Param<NewRow<'progress_reports
       digest: p('digest'),
       completed: p('completed'),
       received_at: p('received_at'),
+      idempotency_key: p('idempotency_key'),
+      built_at: p('built_at'),
     })
     .returning('id'),
 );
+
+const REPORT_OF_KEY = prepared(
+  'report-of-key',
+  (db, p: Param<{ attemptId: string; idempotencyKey: string }>) =>
+    db
+      .selectFrom('progress_reports')
+      .select('id')
+      .where('attempt_id', '=', p('attemptId'))
+      .where('idempotency_key', '=', p('idempotencyKey')),
+);
+
+/** Reports of the attempt built after the given time that are already here, and their claims. */
+const BUILT_LATER = prepared(
+  'built-later',
+  (db, p: Param<{ attemptId: string; builtAt: number }>) =>
+    db
+      .selectFrom('progress_reports')
+      .select((eb) => [
+        eb.fn.countAll<number | string>().as('reports'),
+        eb.fn.sum<number | string | null>(sql`CASE WHEN completed THEN 1 ELSE 0 END`).as('claims'),
+      ])
+      .where('attempt_id', '=', p('attemptId'))
+      .where('built_at', '>', p('builtAt')),
+);
+
+/**
+ * `column` of the attempt's latest built report (with `visits`: of its last visit), or null: a
+ * subquery of an update of `attempts`.
+ */
+function latestBuilt<T>(column: RawBuilder<unknown>, visits?: RawBuilder<unknown>) {
+  const from = visits
+    ? sql`${visits} JOIN progress_reports r ON r.id = v.report_id`
+    : sql`progress_reports r`;
+  const order = visits ? sql`, v.position DESC` : sql``;
+  return sql<T>`(SELECT ${column} FROM ${from} WHERE r.attempt_id = attempts.id
+    ORDER BY r.built_at DESC, r.id DESC${order} LIMIT 1)`;
+}
 
 const ADD_CARD_VISIT = prepared('add-card-visit', (db, p: Param<NewRow<'card_visits'>>) =>
   db
@@ -186,6 +225,7 @@ interface ReportSummary {
   completed: number;
   lastCard: string | null;
   lastQuestion: string | null;
+  builtAt: number;
 }
 
 /** A completed attempt stays completed; a report without cards keeps the last card known. */
@@ -198,6 +238,8 @@ const SUM_UP_REPORT = prepared('sum-up-report', (db, p: Param<ReportSummary>) =>
       last_question: eb.fn.coalesce(eb.val(p('lastQuestion')), 'last_question'),
       report_count: eb('report_count', '+', 1),
       last_report_id: p('reportId'),
+      last_built_at: sql<number>`CASE WHEN last_built_at IS NULL OR last_built_at < ${p('builtAt')}
+        THEN ${p('builtAt')} ELSE last_built_at END`,
     }))
     .where('id', '=', p('attemptId')),
 );
@@ -577,21 +619,49 @@ export abstract class SqlStorage implements Storage {
       );
       if (!attempt) throw new Error('appendReport: no such attempt');
       // A statement of its own, after the lock: on PostgreSQL one started before the lock was
-      // granted would not see the copy the previous holder wrote.
-      const seen = await this.queries.first(
-        REPORT_SEEN,
-        { attemptId: entry.attemptId, digest: entry.digest },
-        tx,
-      );
+      // granted would not see the copy the previous holder wrote. A report with the app's key is
+      // known by it, however often and alongside whatever it arrives; one without, by its digest.
+      const idempotencyKey = entry.idempotencyKey ?? null;
+      const seen =
+        idempotencyKey === null
+          ? await this.queries.first(
+              REPORT_SEEN,
+              { attemptId: entry.attemptId, digest: entry.digest },
+              tx,
+            )
+          : await this.queries.first(
+              REPORT_OF_KEY,
+              { attemptId: entry.attemptId, idempotencyKey },
+              tx,
+            );
       if (seen) return false;
-      const completes = report.completed && (await this.missionDone(tx, entry));
+      // Reports built after this one may have come first: it is applied in its place before them,
+      // and a completion they claimed is decided again with what it brings. The attempt knows its
+      // latest build time, so a report in order (nearly all) costs no query for this.
+      const builtAt = entry.builtAt ?? entry.receivedAt;
+      const late = attempt.last_built_at !== null && builtAt < Number(attempt.last_built_at);
+      const later = late
+        ? await this.queries.first(BUILT_LATER, { attemptId: entry.attemptId, builtAt }, tx)
+        : undefined;
+      const laterReports = Number(later?.reports ?? 0);
+      const claimed = report.completed || Number(later?.claims ?? 0) > 0;
+      const completes = claimed && (await this.missionDone(tx, entry));
       if (completes) {
         // Completions of one learner take turns, so the last two missions of a quest completed
         // at once still see each other and complete the quest.
         await this.lockUser(tx, attempt.user_id);
       }
 
-      await this.writeReport(tx, entry, attempt.report_count + 1, completes);
+      if (laterReports > 0) {
+        await tx
+          .updateTable('progress_reports')
+          .set((eb) => ({ report_no: eb('report_no', '+', 1) }))
+          .where('attempt_id', '=', entry.attemptId)
+          .where('built_at', '>', builtAt)
+          .execute();
+      }
+      await this.writeReport(tx, entry, attempt.report_count + 1 - laterReports, completes);
+      if (laterReports > 0) await this.summariseInBuildOrder(tx, entry.attemptId);
 
       if (completes) {
         const completion = {
@@ -648,6 +718,22 @@ export abstract class SqlStorage implements Storage {
   }
 
   /**
+   * Sums the attempt up as its reports stand in build order, after one arrived after reports
+   * built later: the last card and question of the latest built that have one, and that report.
+   */
+  private async summariseInBuildOrder(tx: Tx, attemptId: string): Promise<void> {
+    await tx
+      .updateTable('attempts')
+      .set({
+        last_card: latestBuilt<string | null>(sql`v.card_uuid`, sql`card_visits v`),
+        last_question: latestBuilt<string | null>(sql`v.question_uuid`, sql`question_visits v`),
+        last_report_id: latestBuilt<number | null>(sql`r.id`),
+      })
+      .where('id', '=', attemptId)
+      .execute();
+  }
+
+  /**
    * Writes a new report with its card and question visits and trials, and sums it up on its
    * attempt, which it completes when `completes`. One row per statement, so a report of any size
    * reuses the same few statements and never meets a store's limit of parameters per statement.
@@ -667,6 +753,8 @@ export abstract class SqlStorage implements Storage {
         digest: entry.digest,
         completed: flag(report.completed),
         received_at: entry.receivedAt,
+        idempotency_key: entry.idempotencyKey ?? null,
+        built_at: entry.builtAt ?? entry.receivedAt,
       },
       tx,
     );
@@ -703,6 +791,7 @@ export abstract class SqlStorage implements Storage {
       completed: flag(completes),
       lastCard: report.cards_progress.at(-1)?.uuid ?? null,
       lastQuestion: report.questions_progress.at(-1)?.uuid ?? null,
+      builtAt: entry.builtAt ?? entry.receivedAt,
     };
     await this.queries.rows(SUM_UP_REPORT, summary, tx);
   }
@@ -756,6 +845,7 @@ export abstract class SqlStorage implements Storage {
         .innerJoin('progress_reports as r', 'r.id', 'c.report_id')
         .select(['r.attempt_id', 'r.report_no', 'c.card_uuid'])
         .where('r.attempt_id', 'in', ids)
+        .orderBy('r.built_at')
         .orderBy('r.id')
         .orderBy('c.position')
         .execute();
@@ -770,6 +860,7 @@ export abstract class SqlStorage implements Storage {
           'q.question_uuid',
         ])
         .where('r.attempt_id', 'in', ids)
+        .orderBy('r.built_at')
         .orderBy('r.id')
         .orderBy('q.position')
         .execute();

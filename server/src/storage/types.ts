@@ -144,6 +144,13 @@ export interface ReportToAppend {
   missionQuestions: MissionQuestion[] | null;
   /** Digest of the report; a second report with the same digest changes nothing. */
   digest: string;
+  /** The app's key for the report: a second report with the same key changes nothing. */
+  idempotencyKey?: string | null;
+  /**
+   * When the app built it; null from an app that does not say, which counts as built when
+   * received. An attempt's reports apply in this order, whatever order they arrive in.
+   */
+  builtAt?: number | null;
   receivedAt: number;
   /** Every mission of the attempt's quest: when all are completed, so is the quest. */
   questMissionUuids: string[];
