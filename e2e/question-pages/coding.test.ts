@@ -87,6 +87,11 @@ test.describe('text coding page', () => {
     ['a renamed function', 'function light(lightLevel) {\n  turnOn();\n}', /named streetLight/],
     ['an open comment', 'function streetLight(l) { turnOn(); }\n/* never closed', /3 of 7/],
     ['a thrown error', 'function streetLight(l) { throw new Error("no power"); }', /0 of 7/],
+    [
+      'an endless loop outside the function',
+      'while (true) {}\nfunction streetLight(l) {}',
+      /too long/,
+    ],
     // Conditions right for some levels only: the cases at 29, 30 and 31 catch each.
     ...(
       [
@@ -116,6 +121,46 @@ test.describe('text coding page', () => {
       await expect(opened.frame.getByRole('status')).toHaveText(message);
     });
   }
+
+  test('gives a slow phone its time limit from when the code starts', async ({
+    page,
+    pagesServer,
+  }) => {
+    // Workers that take 3 s to load, longer than the page's whole time limit.
+    await page.addInitScript(() => {
+      const RealWorker = window.Worker;
+      class SlowWorker {
+        onmessage: ((event: MessageEvent) => void) | null = null;
+        onerror: ((event: ErrorEvent) => void) | null = null;
+        private real: Worker | null = null;
+        private pending: unknown[] = [];
+        private ended = false;
+        constructor(url: string | URL) {
+          setTimeout(() => {
+            if (this.ended) return;
+            this.real = new RealWorker(url);
+            this.real.onmessage = (event) => this.onmessage?.(event);
+            this.real.onerror = (event) => this.onerror?.(event);
+            this.pending.forEach((message) => this.real?.postMessage(message));
+          }, 3000);
+        }
+        postMessage(message: unknown): void {
+          if (this.real) this.real.postMessage(message);
+          else this.pending.push(message);
+        }
+        terminate(): void {
+          this.ended = true;
+          this.real?.terminate();
+        }
+      }
+      window.Worker = SlowWorker as unknown as typeof Worker;
+    });
+    const opened = await openInHarness(page, pagesServer, 'coding');
+    await opened.nextMessage();
+    await setCode(page, opened.frame, RIGHT);
+    await opened.frame.getByRole('button', { name: 'Run' }).click();
+    expect(await verdictOfRun(opened)).toMatchObject({ iscorrect: true, answer: RIGHT });
+  });
 
   test('speaks Chinese and restores the starter code', async ({ page, pagesServer }) => {
     const opened = await openInHarness(page, pagesServer, 'coding', 'zh_hk');

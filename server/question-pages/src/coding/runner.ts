@@ -25,8 +25,10 @@ export interface RunSetup {
 const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 
 /**
- * The learner's code comes first so that error lines match the editor. The line after it ends
- * any block comment left open, so the checking code below is never swallowed.
+ * The learner's code comes first so that error lines match the editor; the worker's word that
+ * it has loaded shares its first line, ahead of it, so that even code that never ends says so.
+ * The line after the code ends any block comment left open, so the checking code below is never
+ * swallowed.
  */
 export function workerSource(code: string, setup: RunSetup): string {
   for (const name of [setup.functionName, ...setup.actions]) {
@@ -35,7 +37,7 @@ export function workerSource(code: string, setup: RunSetup): string {
   const actions = setup.actions
     .map((name) => `function ${name}() { __zelvoraCalled = ${JSON.stringify(name)}; }`)
     .join('\n');
-  return `${code}
+  return `self.postMessage({ type: "loaded" });${code}
 //*/
 var __zelvoraCalled = null;
 ${actions}
@@ -74,8 +76,15 @@ export function runCode(code: string, setup: RunSetup): Promise<RunResult> {
       URL.revokeObjectURL(url);
       resolve(result);
     };
-    const timer = setTimeout(() => finish({ kind: 'timeout' }), setup.timeLimitMs);
-    worker.onmessage = (event: MessageEvent) => finish(readReply(event.data, setup.inputs.length));
+    // The limit is the code's own: a slow phone may take longer than that to load the worker.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    worker.onmessage = (event: MessageEvent) => {
+      if (timer === undefined && isLoaded(event.data)) {
+        timer = setTimeout(() => finish({ kind: 'timeout' }), setup.timeLimitMs);
+        return;
+      }
+      finish(readReply(event.data, setup.inputs.length));
+    };
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
       finish({
@@ -87,6 +96,8 @@ export function runCode(code: string, setup: RunSetup): Promise<RunResult> {
     worker.postMessage(setup.inputs);
   });
 }
+
+const isLoaded = (data: unknown): boolean => (data as { type?: unknown })?.type === 'loaded';
 
 function readReply(data: unknown, count: number): RunResult {
   const reply = (data ?? {}) as { type?: unknown; cases?: unknown };
