@@ -122,6 +122,15 @@ export function apiLogout(
   request('GET', '/auth/logout', null, onSuccess, onFailure, navigator);
 }
 
+/** Removes the signed-in account and everything kept of it; a guest's token is refused. */
+export function apiDeleteAccount(
+  onSuccess: OnSuccess,
+  onFailure?: OnFailure,
+  navigator?: Navigator,
+): void {
+  request('POST', '/auth/delete_account', null, onSuccess, onFailure, navigator);
+}
+
 export function apiProgress(
   progressId: string,
   cardsProgress: CardProgress[],

@@ -1,7 +1,8 @@
 import { BASE_URL } from '../platform/BuildConfig';
 import { getLocale } from '../services/Locale';
 
-export type WebPagePath = '/reset_password_request' | '/terms' | '/privacy' | '/zelvora';
+export type WebPagePath =
+  '/reset_password_request' | '/terms' | '/privacy' | '/zelvora' | '/parents';
 
 /**
  * `address` with its `locale` parameter set to the active language's server code, the way the

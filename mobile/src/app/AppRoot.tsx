@@ -4,6 +4,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
+import { ParentalGateHost } from '../components/ParentalGate';
 import { BehindModals } from '../platform/BehindModals';
 import { GestureRoot } from '../platform/GestureRoot';
 import { platformKind } from '../platform/PlatformInfo';
@@ -69,6 +70,7 @@ export default function AppRoot() {
         </BehindModals>
         <BottomBarArea />
         <AlertHost />
+        <ParentalGateHost />
         <SplashLayer />
       </SafeAreaProvider>
     </GestureRoot>

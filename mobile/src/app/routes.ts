@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import type { TechCard } from '../api/types';
 
 /** The pages the in-app browser knows by name; '' for a page that logs nothing. */
-export type InAppBrowserType = '' | 'forgot_password' | 'terms' | 'privacy' | 'about_us';
+export type InAppBrowserType =
+  '' | 'forgot_password' | 'terms' | 'privacy' | 'about_us' | 'parents';
 
 /** Routes every stack carries, so a shared screen opens over whatever stack is showing. */
 export type SharedParamList = {

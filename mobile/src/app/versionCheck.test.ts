@@ -1,8 +1,12 @@
+import { act, render } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
+import { createElement } from 'react';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { API_CONFIG } from '../api/request';
+import { ParentalGateHost, resetParentalGate } from '../components/ParentalGate';
 import { getOsVersion, getVersionName } from '../platform/AppVersion';
+import { answerGate, gate, watchOutsideOpenings } from '../testSupport/parentalGate';
 import { describeOn, onPlatform } from '../testSupport/platforms';
 import { startVersionCheck } from './versionCheck';
 
@@ -42,7 +46,11 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  resetParentalGate();
+  jest.restoreAllMocks();
+});
 
 // On the phones; the browser build has its own alert layer, splash layer and sound seam.
 describeOn(
@@ -88,19 +96,31 @@ describeOn(
       },
     );
 
-    it.each([1, 2])(
-      '"Update" (status %i) shows the same alert again and opens the store page',
-      async (status) => {
+    it.each([
+      [1, 'right', [STORE_PAGE]],
+      [2, 'right', [STORE_PAGE]],
+      [2, 'wrong', []],
+      [1, 'cancel', []],
+    ] as const)(
+      '"Update" (status %i) asks a parent; after a %s answer the same alert is back and %j opened',
+      async (status, given, expected) => {
         const alert = alertSpy();
         answer({ success: true, result: { updateStatus: status, updateURL: STORE_PAGE } });
         await check();
+        jest.useFakeTimers();
+        await render(createElement(ParentalGateHost));
+        const opened = watchOutsideOpenings();
         const first = lastAlert(alert);
-        first.buttons.find((button) => button.text === 'Update')!.onPress!();
+        await act(async () => first.buttons.find((button) => button.text === 'Update')!.onPress!());
+        expect([gate() !== null, alert.mock.calls.length, opened()]).toEqual([true, 1, []]);
+        await answerGate(given);
         expect(alert).toHaveBeenCalledTimes(2);
         expect(looks(lastAlert(alert))).toEqual(looks(first));
-        expect(Linking.openURL).toHaveBeenCalledWith(STORE_PAGE);
-        const [, again] = alert.mock.invocationCallOrder;
-        expect(again).toBeLessThan((Linking.openURL as jest.Mock).mock.invocationCallOrder[0]);
+        expect(opened()).toEqual(expected);
+        if (expected.length > 0) {
+          const [, again] = alert.mock.invocationCallOrder;
+          expect(again).toBeLessThan((Linking.openURL as jest.Mock).mock.invocationCallOrder[0]);
+        }
       },
     );
 

@@ -1,8 +1,8 @@
 import { apiVersion } from '../api/Api';
 import { NETWORK_FAILURE } from '../api/request';
 import type { VersionInfo } from '../api/types';
+import { openOutside } from '../components/openOutside';
 import { getOsVersion, getVersionName } from '../platform/AppVersion';
-import { openExternal } from '../platform/ExternalBrowser';
 import { platformKind } from '../platform/PlatformInfo';
 import { hideSplash } from '../platform/Splash';
 import { showAlert, type AlertButton } from '../platform/SystemAlert';
@@ -19,8 +19,9 @@ export function updateKind(info: Pick<VersionInfo, 'updateStatus'> | null | unde
 const VERSION_PLATFORM = { android: 'aos_google', ios: 'ios', web: 'web' } as const;
 
 /**
- * Shows the alert the answer asks for. "Update" shows the same alert again before opening the
- * store page, so a required update can never be skipped; "Later" just closes it.
+ * Shows the alert the answer asks for. "Update" asks a parent (the store is outside the app),
+ * then shows the same alert again, and opens the store page only after a right answer: so a
+ * required update can never be skipped; "Later" just closes it.
  */
 export function showVersionAlert(info: VersionInfo): void {
   const kind = updateKind(info);
@@ -30,10 +31,7 @@ export function showVersionAlert(info: VersionInfo): void {
     buttons.push({ text: translate('version_check.soft.skip'), style: 'cancel' });
   buttons.push({
     text: translate(`version_check.${kind}.update`),
-    onPress: () => {
-      showVersionAlert(info);
-      openExternal(info.updateURL);
-    },
+    onPress: () => openOutside(info.updateURL, { afterGate: () => showVersionAlert(info) }),
   });
   showAlert(
     translate(`version_check.${kind}.title`),

@@ -15,15 +15,25 @@ export interface GeneralModalContentProps {
   title: string;
   content: string;
   buttons: readonly ModalButton[];
+  /** The text area grows to hold all of a text longer than the usual two lines. */
+  fitContent?: boolean;
 }
 
 /** A title, two lines of text and a column of buttons on a white panel. */
-export function GeneralModalContent({ title, content, buttons }: GeneralModalContentProps) {
+export function GeneralModalContent({
+  title,
+  content,
+  buttons,
+  fitContent = false,
+}: GeneralModalContentProps) {
   useDialogName(title);
   return (
     <View style={styles.panel} accessibilityRole="alert">
       <Text style={[fontStyles.heading3, styles.centred]}>{title}</Text>
-      <Text style={[fontStyles.content, styles.centred, styles.content]} numberOfLines={2}>
+      <Text
+        style={[fontStyles.content, styles.centred, fitContent ? styles.fitted : styles.content]}
+        numberOfLines={fitContent ? undefined : 2}
+      >
         {content}
       </Text>
       {buttons.map((button, index) => (
@@ -46,6 +56,7 @@ const styles = StyleSheet.create({
   },
   centred: { textAlign: 'center' },
   content: { height: 48, marginTop: 8, textAlignVertical: 'top' },
+  fitted: { marginTop: 8, lineHeight: 22 },
   button: { marginTop: 16, alignSelf: 'stretch' },
 });
 

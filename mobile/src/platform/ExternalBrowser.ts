@@ -2,8 +2,13 @@ import { isOpenableUrl } from './ExternalBrowserUrl';
 
 const SCHEMES = ['https:', 'http:'];
 
+/** Whether `openExternal` would open this address. */
+export function canOpenExternal(url: unknown): url is string {
+  return isOpenableUrl(url, SCHEMES);
+}
+
 export function openExternal(url: string): void {
-  if (!isOpenableUrl(url, SCHEMES)) {
+  if (!canOpenExternal(url)) {
     console.warn('openExternal: refused an address');
     return;
   }

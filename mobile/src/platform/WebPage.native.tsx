@@ -9,7 +9,7 @@ export type { WebPageProps } from './WebPage.types';
  * The server's web page inside the app. Private mode with no cache: the view keeps no cookies,
  * storage or cache between openings, so nothing of one account is left for the next.
  */
-export function WebPage({ url, style, testID }: WebPageProps) {
+export function WebPage({ url, style, testID, onLeave }: WebPageProps) {
   return (
     <WebView
       source={{ uri: url }}
@@ -22,8 +22,14 @@ export function WebPage({ url, style, testID }: WebPageProps) {
       sharedCookiesEnabled={false}
       thirdPartyCookiesEnabled={false}
       setSupportMultipleWindows={false}
-      originWhitelist={['http://*', 'https://*']}
-      onShouldStartLoadWithRequest={(request) => isOwnPage(request.url)}
+      // Every address reaches the policy below: the library would hand one outside the list
+      // (mailto:, tel:, intent:, a store's scheme) to the system itself, past the parental gate.
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={(request) => {
+        if (isOwnPage(request.url)) return true;
+        if (request.isTopFrame !== false) onLeave?.(request.url);
+        return false;
+      }}
     />
   );
 }

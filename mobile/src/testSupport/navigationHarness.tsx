@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { navigationRef } from '../app/navigation';
+import { ParentalGateHost } from '../components/ParentalGate';
 import type { RootParamList, RouteParamList } from '../app/routes';
 
 type Member = keyof RootParamList;
@@ -42,12 +43,15 @@ export function renderNavigation(
     return { member: member as Member, MemberStack };
   });
   return render(
-    <NavigationContainer ref={navigationRef}>
-      <Root.Navigator screenOptions={{ headerShown: false }}>
-        {members.map(({ member, MemberStack }) => (
-          <Root.Screen key={member} name={member} component={MemberStack} />
-        ))}
-      </Root.Navigator>
-    </NavigationContainer>,
+    <>
+      <NavigationContainer ref={navigationRef}>
+        <Root.Navigator screenOptions={{ headerShown: false }}>
+          {members.map(({ member, MemberStack }) => (
+            <Root.Screen key={member} name={member} component={MemberStack} />
+          ))}
+        </Root.Navigator>
+      </NavigationContainer>
+      <ParentalGateHost />
+    </>,
   );
 }

@@ -1,11 +1,12 @@
 import { HeaderBackButton } from '@react-navigation/elements';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useHeaderOptions } from '../../app/headerOptions';
 import { goBack } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
 import { labelText } from '../../components/labelText';
+import { openOutside } from '../../components/openOutside';
 import { WebPage } from '../../platform/WebPage';
 import { logEvent } from '../../services/Analytics';
 import { play } from '../../services/SoundEffects';
@@ -51,7 +52,21 @@ export default function InAppBrowserScreen({ route }: ScreenProps<'InAppBrowser'
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return <WebPage url={webViewUrl} style={styles.page} testID="in-app-browser-page" />;
+  // A page that leads off-site again and again while the gate is up asks once.
+  const asking = useRef(false);
+  const leave = (url: string) => {
+    if (asking.current) return;
+    asking.current = true;
+    openOutside(url, {
+      afterGate: () => {
+        asking.current = false;
+      },
+    });
+  };
+
+  return (
+    <WebPage url={webViewUrl} style={styles.page} testID="in-app-browser-page" onLeave={leave} />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { routeHeaderOptions, stackHeaderDefaults } from '../../app/headerOptions';
 import { navigationRef } from '../../app/navigation';
 import type { RootParamList, RouteParamList } from '../../app/routes';
+import { ParentalGateHost } from '../../components/ParentalGate';
 import OnBoardingScreen from '../onboarding/OnBoardingScreen';
 import ChangeLanguageScreen from '../settings/ChangeLanguageScreen';
 import SettingScreen from '../settings/SettingScreen';
@@ -70,13 +71,16 @@ export function renderAt(member: Member, routes: { name: string; params?: object
     : { name: member };
   const initialState = { index: 0, routes: [memberRoute] } as unknown as InitialState;
   return render(
-    <NavigationContainer ref={navigationRef} initialState={initialState}>
-      <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Root.Screen name="OnBoarding" component={OnBoardingScreen} />
-        <Root.Screen name="App" component={AppStack} />
-        <Root.Screen name="Report" component={ReportStack} />
-      </Root.Navigator>
-    </NavigationContainer>,
+    <>
+      <NavigationContainer ref={navigationRef} initialState={initialState}>
+        <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Root.Screen name="OnBoarding" component={OnBoardingScreen} />
+          <Root.Screen name="App" component={AppStack} />
+          <Root.Screen name="Report" component={ReportStack} />
+        </Root.Navigator>
+      </NavigationContainer>
+      <ParentalGateHost />
+    </>,
   );
 }
 

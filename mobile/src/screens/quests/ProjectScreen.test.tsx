@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, BackHandler, Linking } from 'react-native';
+import { Alert, BackHandler } from 'react-native';
 
 import type { Mission, Quest } from '../../api/types';
 import { navigate, navigationRef } from '../../app/navigation';
@@ -17,6 +17,8 @@ import { pictureLoads } from '../../testSupport/pictures';
 import ProjectScreen from './ProjectScreen';
 import { LOADING_CLOSE_DELAY_MS } from './useMissionOpening';
 import { renderNavigation } from '../../testSupport/navigationHarness';
+import { answerGate, gate, watchOutsideOpenings } from '../../testSupport/parentalGate';
+import { resetParentalGate } from '../../components/ParentalGate';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory runs before the imports
 jest.mock('expo-audio', () => require('../../testSupport/expoAudioDouble').expoAudioDouble);
@@ -51,6 +53,7 @@ const pressHardwareBack = () =>
 
 beforeEach(async () => {
   jest.useFakeTimers();
+  resetParentalGate();
   // The mission's pictures answer when a test says so.
   pictureLoads.hold();
   server = installServer();
@@ -279,12 +282,12 @@ describe('the certificate', () => {
   });
 
   it.each([
-    [false, icons.cert, [], [], 0],
-    [true, icons.cert_active, ['btn_go'], ['tab_hoc_cert'], 1],
+    [false, icons.cert, [], [], false],
+    [true, icons.cert_active, ['btn_go'], ['tab_hoc_cert'], true],
   ])(
-    'with is_completed %p shows its icon and, pressed, plays %p and logs %p',
-    async (is_completed, icon, sounds, logged, opened) => {
-      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    'with is_completed %p shows its icon and, pressed, plays %p, logs %p and asks a parent: %p',
+    async (is_completed, icon, sounds, logged, asks) => {
+      const opened = watchOutsideOpenings();
       await openProject(farm({ show_hoc: true, is_completed }));
       expect(
         screen.getByText('Complete all missions and get your Hour of Code certificate!'),
@@ -295,10 +298,24 @@ describe('the certificate', () => {
       await fireEvent.press(certificate()!);
       expect(playedClips).toEqual(sounds);
       expect(names()).toEqual(logged);
-      expect(open).toHaveBeenCalledTimes(opened);
-      if (opened) expect(open).toHaveBeenCalledWith(HOC_FINISH_URL);
+      expect(gate() !== null).toBe(asks);
+      expect(opened()).toEqual([]);
     },
   );
+
+  it.each([
+    ['right', [HOC_FINISH_URL]],
+    ['wrong', []],
+    ['cancel', []],
+  ] as const)('opens the finish page only after a %s answer: %j', async (answer, expected) => {
+    const opened = watchOutsideOpenings();
+    await openProject(farm({ show_hoc: true, is_completed: true }));
+    await fireEvent.press(certificate()!);
+    await answerGate(answer);
+    expect(gate()).toBeNull();
+    expect(opened()).toEqual(expected);
+    expect(route()).toBe('Project');
+  });
 });
 
 describe('focus and back', () => {

@@ -9,8 +9,8 @@ import { icons, typeBgImages, typeLogo, type QuestType } from '../../assets';
 import { GradientButton } from '../../components/GradientButton';
 import { LoadingDialog } from '../../components/LoadingDialog';
 import { MissionItem } from '../../components/MissionItem';
+import { openOutside } from '../../components/openOutside';
 import { HOC_FINISH_URL } from '../../platform/BuildConfig';
-import { openExternal } from '../../platform/ExternalBrowser';
 import { logEvent } from '../../services/Analytics';
 import { translate } from '../../services/Locale';
 import { play } from '../../services/SoundEffects';
@@ -92,7 +92,7 @@ export default function ProjectScreen({ navigation }: ScreenProps<'Project'>) {
     if (quest?.is_completed !== true) return;
     play('btn_go');
     logEvent('tab_hoc_cert');
-    openExternal(HOC_FINISH_URL);
+    openOutside(HOC_FINISH_URL);
   };
 
   const missions = missionsOf(quest);

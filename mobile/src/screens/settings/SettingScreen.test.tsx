@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { WebLinks } from '../../api/WebLinks';
+import { navigationRef } from '../../app/navigation';
+import { resetParentalGate } from '../../components/ParentalGate';
 import { keyValueStore } from '../../platform/KeyValueStore';
 import { setAnalyticsSinks } from '../../services/Analytics';
 import { setActiveLocale } from '../../services/Locale';
@@ -8,6 +11,7 @@ import { isEnable } from '../../services/SoundEffects';
 import { GameContext } from '../../state/GameContext';
 import { playedClips } from '../../testSupport/expoAudioDouble';
 import { installServer } from '../../testSupport/homeServer';
+import { answerGate, gate } from '../../testSupport/parentalGate';
 import { currentRouteName, renderAt } from '../accounts/testNavigation';
 import { shortUserName, versionSuffix } from './settingsText';
 
@@ -19,6 +23,7 @@ const events: string[] = [];
 
 beforeEach(async () => {
   jest.useFakeTimers();
+  resetParentalGate();
   server = installServer();
   events.length = 0;
   playedClips.length = 0;
@@ -152,4 +157,150 @@ it.each([
 
 it('shortens a user name to its part before the first "@"', () => {
   expect([shortUserName('kid@a@b'), shortUserName('kid')]).toEqual(['kid', 'kid']);
+});
+
+const GUEST = { username: '', is_guest: true, email_is_activated: false };
+const alertTexts = () => (Alert.alert as jest.Mock).mock.calls.map((call) => call[1]);
+
+describe('for families', () => {
+  it.each([
+    ['a guest', GUEST, 'en', ['For parents'], ['Delete account']],
+    ['no record', null, 'en', ['For parents'], ['Delete account']],
+    ['an account', undefined, 'en', ['For parents', 'Delete account'], []],
+    ['an account', undefined, 'zh-Hant', ['家長專區', '刪除帳戶'], []],
+  ])('for %s in %s shows %j and not %j', async (_name, user, tag, shown, hidden) => {
+    if (user !== undefined) GameContext.setUserInfo(user);
+    setActiveLocale(tag);
+    try {
+      await openSettings();
+      const row = (name: string) => screen.queryByRole('button', { name });
+      expect([shown.map(row).includes(null), hidden.map(row).every((r) => r === null)]).toEqual([
+        false,
+        true,
+      ]);
+    } finally {
+      setActiveLocale('en');
+    }
+  });
+
+  it.each([
+    ['right', 'InAppBrowser', ['s_settings {}', 'tap_parents {}', 's_parents {}']],
+    ['wrong', 'Setting', ['s_settings {}', 'tap_parents {}']],
+    ['cancel', 'Setting', ['s_settings {}', 'tap_parents {}']],
+  ] as const)(
+    "asks a parent before the parent's page: after %s, %s",
+    async (answer, route, logged) => {
+      GameContext.setUserInfo(GUEST);
+      await openSettings();
+      await fireEvent.press(screen.getByTestId('setting-parents'));
+      expect([gate() !== null, currentRouteName()]).toEqual([true, 'Setting']);
+      await answerGate(answer);
+      await wait(0);
+      expect(currentRouteName()).toBe(route);
+      if (route === 'InAppBrowser') {
+        expect(navigationRef.getCurrentRoute()?.params).toEqual({
+          webViewUrl: WebLinks.get('/parents'),
+          title: 'For parents',
+          type: 'parents',
+        });
+      }
+      expect(events).toEqual(logged);
+    },
+  );
+
+  const startDeletion = async (answer: 'right' | 'wrong' | 'cancel') => {
+    await openSettings();
+    await fireEvent.press(screen.getByTestId('setting-delete-account'));
+    await answerGate(answer);
+  };
+  const confirmation = () =>
+    screen.queryByText(
+      'This removes the account kid@example.com and everything Zelvora keeps of it: its progress, answers, inventions and usage events. This cannot be undone.',
+    );
+  const deletionRequests = () =>
+    (global.fetch as jest.Mock).mock.calls
+      .filter(([url]) => String(url).endsWith('/api/auth/delete_account'))
+      .map(([, init]) => [init.method, init.body, init.headers.Authorization]);
+
+  it.each(['wrong', 'cancel'] as const)(
+    'after a %s answer to the gate, deletes nothing and asks nothing more',
+    async (answer) => {
+      await startDeletion(answer);
+      await wait(1000);
+      expect([gate(), confirmation(), deletionRequests(), currentRouteName()]).toEqual([
+        null,
+        null,
+        [],
+        'Setting',
+      ]);
+    },
+  );
+
+  it('after a right answer, says what goes; Cancel keeps the account', async () => {
+    await startDeletion('right');
+    expect(confirmation()).toBeOnTheScreen();
+    expect(screen.getByText('Delete this account?')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Cancel'));
+    await wait(1000);
+    expect([confirmation(), deletionRequests(), await keyValueStore.getItem('TOKEN')]).toEqual([
+      null,
+      [],
+      't-1',
+    ]);
+    expect(events).toEqual(['s_settings {}', 'tap_delete_account {}', 'cancel_delete_account {}']);
+  });
+
+  it('deletes the account once, forgets it on the device and opens Main for a new guest', async () => {
+    server.answer('/auth/delete_account', { result: null });
+    GameContext.setQuests([{ uuid: 'q' } as never]);
+    await startDeletion('right');
+    // The row and the confirmation's button share the label; the confirmation comes last.
+    const confirm = screen.getAllByLabelText('Delete account').at(-1)!;
+    await fireEvent.press(confirm);
+    await fireEvent.press(confirm);
+    await wait(1000);
+    expect(deletionRequests()).toEqual([['POST', 'null', 'Bearer t-1']]);
+    expect([
+      await keyValueStore.getItem('USER_UUID'),
+      await keyValueStore.getItem('TOKEN'),
+      GameContext.getIsGuestAccount(),
+      GameContext.getQuests(),
+      currentRouteName(),
+    ]).toEqual([null, null, true, [], 'Main']);
+    expect(alertTexts()).toEqual(['The account has been deleted.']);
+    expect(events.slice(1)).toEqual(['tap_delete_account {}', 'confirm_delete_account {}']);
+  });
+
+  it.each([
+    ['refused for a guest', { error: 'authorization_failed' }, 'Please log in', 'Setting'],
+    [
+      'a server fault',
+      { error: 'server_error' },
+      'The server had a problem. Please try again later.',
+      'Setting',
+    ],
+    [
+      'an unknown code',
+      { error: 'surprise' },
+      'Something went wrong. Please try again.',
+      'Setting',
+    ],
+    ['offline', 'network', 'Please check your Internet connection settings.', 'NoNetwork'],
+  ] as const)(
+    'when the deletion fails (%s) keeps the account and shows %j',
+    async (_name, answer, text, route) => {
+      server.answer('/auth/delete_account', answer);
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await startDeletion('right');
+      await fireEvent.press(screen.getAllByLabelText('Delete account').at(-1)!);
+      await wait(1000);
+      expect(alertTexts()).toEqual([text]);
+      expect([
+        await keyValueStore.getItem('TOKEN'),
+        GameContext.getIsGuestAccount(),
+        currentRouteName(),
+        screen.queryByTestId('loading-dialog'),
+      ]).toEqual(['t-1', false, route, null]);
+    },
+  );
 });

@@ -11,6 +11,7 @@ import { appNavigator, navigate } from '../../app/navigation';
 import type { InAppBrowserType } from '../../app/routes';
 import { GeneralModal } from '../../components/GeneralModal';
 import { GeneralModalContent } from '../../components/GeneralModalContent';
+import { askParent } from '../../components/ParentalGate';
 import { getBuildNumber, getVersionName } from '../../platform/AppVersion';
 import { BASE_URL } from '../../platform/BuildConfig';
 import { DEV_BASE_URL, STAGING_BASE_URL } from '../../platform/BuildFlavour';
@@ -25,6 +26,7 @@ import { headerStyles } from '../../theme/SharedStyles';
 import { MOVE_DELAY_MS, usePresent, useTapGuard } from '../accounts/screenGuards';
 import { forgetAccountOnDevice } from './logOut';
 import { shortUserName, versionLine, versionSuffix } from './settingsText';
+import { useAccountDeletion } from './useAccountDeletion';
 import { decorative } from '../../components/decorative';
 
 interface SupportPage {
@@ -120,6 +122,21 @@ export default function SettingScreen() {
   };
 
   const showLogout = userInfo !== null && !userInfo.is_guest;
+  const deletion = useAccountDeletion(userInfo?.username ?? '');
+
+  // Behind the gate: the page is for a parent, who signs in there with the account's address.
+  const openParentsPage = () => {
+    play('btn_go');
+    logEvent('tap_parents');
+    askParent(() => {
+      if (!present.current) return;
+      navigate('InAppBrowser', {
+        webViewUrl: WebLinks.get('/parents'),
+        title: translate('setting.for_parents'),
+        type: 'parents',
+      });
+    });
+  };
 
   return (
     <ScrollView style={styles.screen} testID="screen-Setting">
@@ -161,6 +178,11 @@ export default function SettingScreen() {
           onPress={() => openSupportPage(page)}
         />
       ))}
+      <Row
+        title={translate('setting.for_parents')}
+        testID="setting-parents"
+        onPress={openParentsPage}
+      />
       {showLogout ? (
         <View style={styles.section}>
           <Row
@@ -168,6 +190,11 @@ export default function SettingScreen() {
             subtitle={shortUserName(userInfo.username)}
             testID="setting-logout"
             onPress={_onLogoutBtnPress}
+          />
+          <Row
+            title={translate('setting.delete_account')}
+            testID="setting-delete-account"
+            onPress={deletion.start}
           />
         </View>
       ) : null}
@@ -187,6 +214,7 @@ export default function SettingScreen() {
           ]}
         />
       </GeneralModal>
+      {deletion.dialogs}
     </ScrollView>
   );
 }

@@ -35,6 +35,12 @@ export const en = {
     complete_quest_first: 'Please complete a quest first.',
   },
   setting: {
+    for_parents: 'For parents',
+    delete_account: 'Delete account',
+    delete_account_title: 'Delete this account?',
+    delete_account_text:
+      'This removes the account {{name}} and everything Zelvora keeps of it: its progress, answers, inventions and usage events. This cannot be undone.',
+    delete_account_done: 'The account has been deleted.',
     sound: 'Sound Effects',
     read_aloud: 'Read aloud',
     support: 'Support',
@@ -210,5 +216,25 @@ export const en = {
     swipe_hint: 'Swipe left to start',
     start_quiz: 'Start quiz',
     review: 'Review learning cards',
+  },
+  parental_gate: {
+    title: 'Ask a grown-up',
+    intro: 'This part is for parents. Please answer the question to go on.',
+    question: 'What is {{first}} times {{second}}?',
+    answer: 'Answer in digits',
+    numbers: {
+      three: 'three',
+      four: 'four',
+      five: 'five',
+      six: 'six',
+      seven: 'seven',
+      eight: 'eight',
+      nine: 'nine',
+      eleven: 'eleven',
+      twelve: 'twelve',
+      thirteen: 'thirteen',
+      fourteen: 'fourteen',
+      fifteen: 'fifteen',
+    },
   },
 };

@@ -36,6 +36,12 @@ export const zhHant: Messages = {
     complete_quest_first: '請先完成一個冒險。',
   },
   setting: {
+    for_parents: '家長專區',
+    delete_account: '刪除帳戶',
+    delete_account_title: '要刪除這個帳戶嗎？',
+    delete_account_text:
+      '這會移除帳戶 {{name}}，以及 Zelvora 為它保存的一切：學習進度、答案、發明品和使用記錄。刪除後無法復原。',
+    delete_account_done: '帳戶已刪除。',
     sound: '音效',
     read_aloud: '朗讀',
     support: '支援',
@@ -208,5 +214,25 @@ export const zhHant: Messages = {
     swipe_hint: '向左滑動開始',
     start_quiz: '開始測驗',
     review: '重溫學習卡',
+  },
+  parental_gate: {
+    title: '請找大人幫忙',
+    intro: '這部分是給家長使用的。請回答以下問題以繼續。',
+    question: '{{first}}乘以{{second}}是多少？',
+    answer: '請以數字作答',
+    numbers: {
+      three: '三',
+      four: '四',
+      five: '五',
+      six: '六',
+      seven: '七',
+      eight: '八',
+      nine: '九',
+      eleven: '十一',
+      twelve: '十二',
+      thirteen: '十三',
+      fourteen: '十四',
+      fifteen: '十五',
+    },
   },
 };
