@@ -341,3 +341,58 @@ export async function watchForText(page: Page, text: string) {
   }, text);
   return () => page.evaluate(() => (window as unknown as { e2eTextSeen: object }).e2eTextSeen);
 }
+
+/** The numbers the parental gate writes in words, in each of the app's languages. */
+const GATE_NUMBERS: Record<string, number> = {
+  three: 3,
+  four: 4,
+  five: 5,
+  six: 6,
+  seven: 7,
+  eight: 8,
+  nine: 9,
+  eleven: 11,
+  twelve: 12,
+  thirteen: 13,
+  fourteen: 14,
+  fifteen: 15,
+  三: 3,
+  四: 4,
+  五: 5,
+  六: 6,
+  七: 7,
+  八: 8,
+  九: 9,
+  十一: 11,
+  十二: 12,
+  十三: 13,
+  十四: 14,
+  十五: 15,
+};
+const GATE_QUESTION = [/^What is (\w+) times (\w+)\?$/, /^(.+)乘以(.+)是多少？$/];
+
+/** The product the parental gate on the screen asks for, read as a parent reads it. */
+export async function gateProduct(page: Page): Promise<number> {
+  const question = (await page.getByTestId('parental-gate-question').textContent()) ?? '';
+  for (const pattern of GATE_QUESTION) {
+    const [, first, second] = pattern.exec(question) ?? [];
+    if (first && second && GATE_NUMBERS[first] && GATE_NUMBERS[second]) {
+      return GATE_NUMBERS[first] * GATE_NUMBERS[second];
+    }
+  }
+  throw new Error(`the gate asks something unexpected: ${question}`);
+}
+
+/**
+ * Answers the parental gate on the screen: with the product, as a parent, or one more, as a
+ * child who guessed; the gate closes either way.
+ */
+export async function answerParentalGate(page: Page, answer: 'right' | 'wrong'): Promise<void> {
+  const gate = page.getByTestId('parental-gate');
+  const product = await gateProduct(page);
+  await gate
+    .getByTestId('parental-gate-answer')
+    .fill(String(answer === 'right' ? product : product + 1));
+  await gate.getByTestId('parental-gate-answer').press('Enter');
+  await expect(gate).toHaveCount(0);
+}

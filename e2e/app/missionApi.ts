@@ -23,7 +23,7 @@ export async function newLearner(serverUrl: string) {
     username: email,
     password: 'long enough password',
   });
-  return { token, keys: { IS_SKIP_ON_BOARDING: 'true', TOKEN: token, USER_UUID: uuid } };
+  return { email, token, keys: { IS_SKIP_ON_BOARDING: 'true', TOKEN: token, USER_UUID: uuid } };
 }
 
 /**

@@ -113,7 +113,12 @@ function ParentalGateDialog({ ask }: { ask: GateAsk }) {
           <Text style={[fontStyles.content, styles.centred, styles.intro]}>
             {translate('parental_gate.intro')}
           </Text>
-          <Text style={[fontStyles.question, styles.centred, styles.question]}>{question}</Text>
+          <Text
+            style={[fontStyles.question, styles.centred, styles.question]}
+            testID="parental-gate-question"
+          >
+            {question}
+          </Text>
           <Text style={styles.label} aria-hidden>
             {translate('parental_gate.answer')}
           </Text>
