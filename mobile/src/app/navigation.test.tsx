@@ -27,8 +27,10 @@ function topRoute() {
   return state.routes[state.index ?? state.routes.length - 1];
 }
 
-// Screens may call the server as they appear; here it never answers, so they stay put.
+// Screens may call the server as they appear; here it never answers, so they stay put. The
+// request layer's time limits run on the test's clock, so none outlives the test.
 beforeEach(() => {
+  jest.useFakeTimers();
   global.fetch = jest.fn(() => new Promise<Response>(() => undefined));
 });
 

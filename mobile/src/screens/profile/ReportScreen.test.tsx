@@ -212,6 +212,8 @@ describe('the user card', () => {
     server.hold('/home');
     await renderApp();
     expect(screen.getByTestId('user-card-name')).toHaveTextContent('Guest');
+    // Answered, so that its request's time limit does not outlive the test.
+    await act(async () => server.releaseAll());
   });
 
   it("opens Login from a guest's Log in", async () => {
