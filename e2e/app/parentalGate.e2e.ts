@@ -77,19 +77,25 @@ for (const [language, t] of Object.entries(TEXTS)) {
       expect(await a11yProblems(page, 'parental gate')).toEqual([]);
       await answerParentalGate(page, 'wrong');
       await page.waitForTimeout(500);
-      await expect(page.getByTestId('in-app-browser-page')).toHaveCount(0);
+      expect(page.context().pages()).toHaveLength(1);
       await expect(page.getByTestId('screen-Setting')).toBeVisible();
     });
 
-    await test.step("a new question; the right answer opens the parent's page inside the app", async () => {
+    await test.step("a new question; the right answer opens the parent's page in a tab", async () => {
+      // A sandboxed frame keeps no sign-in, so the browser build gives the page a tab of its own.
       await page.getByTestId('setting-parents').click();
       await expect(page.getByTestId('parental-gate')).toBeVisible();
       expect(await question(page)).not.toBe(first);
-      await answerParentalGate(page, 'right');
-      await expect(page.getByTestId('in-app-browser-page')).toBeVisible();
-      const frame = page.locator('[data-testid="in-app-browser-page"] iframe');
-      await expect(frame).toHaveAttribute('src', /\/url\?locale=[a-z_]+&link=%2Fparents$/);
-      await page.getByTestId('in-app-browser-close').click();
+      const [tab, asked] = await Promise.all([
+        page.context().waitForEvent('page'),
+        page
+          .context()
+          .waitForEvent('request', (request) => /[?&]link=%2Fparents/.test(request.url())),
+        answerParentalGate(page, 'right'),
+      ]);
+      expect(asked.frame().page()).toBe(tab);
+      expect(new URL(asked.url()).pathname).toBe('/url');
+      await tab.close();
       await expect(page.getByTestId('screen-Setting')).toBeVisible();
     });
 

@@ -5,6 +5,9 @@ import { isOwnPage } from './webPagePolicy';
 
 export type { WebPageProps } from './WebPage.types';
 
+/** The view keeps a page's cookies while it is open (and none after). */
+export const WEB_PAGE_KEEPS_SIGN_IN = true;
+
 /**
  * The server's web page inside the app. Private mode with no cache: the view keeps no cookies,
  * storage or cache between openings, so nothing of one account is left for the next.

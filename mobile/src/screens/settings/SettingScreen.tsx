@@ -11,11 +11,13 @@ import { appNavigator, navigate } from '../../app/navigation';
 import type { InAppBrowserType } from '../../app/routes';
 import { GeneralModal } from '../../components/GeneralModal';
 import { GeneralModalContent } from '../../components/GeneralModalContent';
+import { openOutside } from '../../components/openOutside';
 import { askParent } from '../../components/ParentalGate';
 import { getBuildNumber, getVersionName } from '../../platform/AppVersion';
 import { BASE_URL } from '../../platform/BuildConfig';
 import { DEV_BASE_URL, STAGING_BASE_URL } from '../../platform/BuildFlavour';
 import { showAlert } from '../../platform/SystemAlert';
+import { WEB_PAGE_KEEPS_SIGN_IN } from '../../platform/WebPage';
 import { logEvent, logEventWithUser } from '../../services/Analytics';
 import { getCurrentLang, translate, type MessageKey } from '../../services/Locale';
 import * as ReadAloud from '../../services/ReadAloud';
@@ -128,10 +130,15 @@ export default function SettingScreen() {
   const openParentsPage = () => {
     play('btn_go');
     logEvent('tap_parents');
+    const url = WebLinks.get('/parents');
+    if (!WEB_PAGE_KEEPS_SIGN_IN) {
+      openOutside(url);
+      return;
+    }
     askParent(() => {
       if (!present.current) return;
       navigate('InAppBrowser', {
-        webViewUrl: WebLinks.get('/parents'),
+        webViewUrl: url,
         title: translate('setting.for_parents'),
         type: 'parents',
       });
