@@ -14,12 +14,23 @@ export type RetentionSettings = Pick<
   | 'analyticsRetentionMs'
   | 'mailRetentionMs'
   | 'purgeCheckMs'
+  | 'limits'
+  | 'analyticsLimits'
   | 'now'
 >;
 
+/** The longest window of a limit: the counters of two such windows back are looked at no more. */
+function longestLimitWindowMs(s: RetentionSettings): number {
+  const { batchesPerLearner, eventsPerAddress } = s.analyticsLimits;
+  const rules = [...Object.values(s.limits), batchesPerLearner, eventsPerAddress];
+  return Math.max(...rules.map((rule) => rule.windowMs));
+}
+
 /**
  * Deletes what the server keeps no longer: ended and idle tokens, old app events, old mails and
- * mail links. Each process looks now and then; the store lets one of them run it once an hour.
+ * mail links, old limit counters, expired sign-ins of parents, and the guests that no token
+ * reaches any more, with everything of them. Each process looks now and then; the store lets one
+ * of them run it once an hour.
  */
 export class Retention {
   private readonly runs: Periodic;
@@ -50,6 +61,8 @@ export class Retention {
         idleSessions: now - s.tokenIdleMs,
         analyticsEvents: now - s.analyticsRetentionMs,
         mails: now - s.mailRetentionMs,
+        limitWindows: now - 2 * longestLimitWindowMs(s),
+        parentSessions: now,
       });
       if (Object.values(purged).some((count) => count > 0)) {
         this.log.info({ purged }, 'old rows purged');

@@ -138,13 +138,13 @@ describe('registration', () => {
       assert.equal(page.status, 200);
       assert.match(page.text, /<form method="post" action="\/verify">/);
       assert.match(page.text, new RegExp(`name="token" value="${token}"`));
-      assert.match(page.text, lang === 'zh_hk' ? /驗證我的電郵地址/ : /Verify my address/);
+      assert.match(page.text, lang === 'zh_hk' ? /我同意/ : /I give my consent/);
     }
     assert.equal(await activated(), false);
 
     const confirmed = await html(server, '/verify', form({ token, locale: 'zh_hk' }));
     assert.equal(confirmed.status, 200);
-    assert.match(confirmed.text, /你的電郵地址已驗證/);
+    assert.match(confirmed.text, /你已給予同意/);
     assert.equal(await activated(), true);
     for (const again of [
       await html(server, '/verify', form({ token, locale: 'en_us' })),

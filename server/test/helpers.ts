@@ -188,7 +188,7 @@ export async function eventually(
   }
 }
 
-type LinkPage = '/verify' | '/reset_password';
+type LinkPage = '/verify' | '/reset_password' | '/parents/link' | '/delete_account';
 
 /** The tokens of the links to the given page in the mails to this address, newest first. */
 export async function mailedLinkTokens(
@@ -233,3 +233,142 @@ export const visit = (uuid: string, ...right: boolean[]): Visit => ({
     sequence: index + 1,
   })),
 });
+
+/**
+ * Plays a mission as the app reports it: every question answered right at once when `finish`,
+ * else the first card only, left early.
+ */
+export async function playMission(
+  server: Pick<TestServer, 'base'>,
+  token: string,
+  missionUuid: string,
+  finish: boolean,
+): Promise<string> {
+  const content = await api(server, 'GET', `/questions?mission_uuid=${missionUuid}&progress=`, {
+    token,
+  });
+  assert.equal(content.success, true, content.message);
+  const { progress_id, learning_cards, question_list } = content.result as {
+    progress_id: string;
+    learning_cards: { uuid: string }[];
+    question_list: { uuid: string }[];
+  };
+  const report = await api(server, 'POST', '/progress', {
+    token,
+    body: {
+      progress_id,
+      cards_progress: (finish ? learning_cards : learning_cards.slice(0, 1)).map(({ uuid }) => ({
+        uuid,
+      })),
+      questions_progress: finish
+        ? question_list.map(({ uuid }) => ({
+            uuid,
+            trial: [{ answer: `right answer of ${uuid}`, is_correct: true, sequence: 1 }],
+          }))
+        : [],
+      completed: finish,
+    },
+  });
+  assert.equal(report.success, true, report.message);
+  return progress_id;
+}
+
+/** A signed-in visit of the parent's page: the cookie to send, and the forms' token. */
+export interface ParentVisit {
+  cookie: string;
+  csrf: string;
+}
+
+/** The session cookie a parent's page answer sets, as a browser would send it back. */
+export function parentCookie(headers: Headers): string {
+  const set = headers.get('set-cookie') ?? '';
+  const match = /^(zelvora_parent=[^;]*)/.exec(set);
+  assert.ok(match, `no session cookie in "${set}"`);
+  return match[1];
+}
+
+/** Opens the parent's page with the cookie and reads the forms' token from it. */
+export async function parentPage(server: Pick<TestServer, 'base'>, cookie: string, lang = 'en_us') {
+  const page = await html(server, `/parents?locale=${lang}`, { headers: { cookie } });
+  const csrf = /name="csrf" value="([^"]+)"/.exec(page.text)?.[1] ?? '';
+  return { ...page, csrf };
+}
+
+/** Signs in on the parent's page with the account's address and password. */
+export async function parentSignIn(
+  server: Pick<TestServer, 'base'>,
+  email: string,
+  password: string,
+): Promise<ParentVisit> {
+  const answer = await fetch(`${server.base}/parents/sign_in`, {
+    ...form({ email, password, locale: 'en_us' }),
+    redirect: 'manual',
+  });
+  assert.equal(answer.status, 303, await answer.text());
+  const cookie = parentCookie(answer.headers);
+  const page = await parentPage(server, cookie);
+  assert.ok(page.csrf, 'the signed-in page has its forms');
+  return { cookie, csrf: page.csrf };
+}
+
+/** A form of the signed-in parent's page, posted with its cookie and token. */
+export function parentForm(visit: ParentVisit, fields: Record<string, string> = {}): RequestInit {
+  const init = form({ csrf: visit.csrf, locale: 'en_us', ...fields });
+  return {
+    ...init,
+    headers: { ...(init.headers as Record<string, string>), cookie: visit.cookie },
+  };
+}
+
+/**
+ * An account with a row in every table an account can have rows in: it played as a guest first,
+ * then registered, finished a quest, sent app events (one of them, as the app does around a
+ * sign-out, under the next guest's token), failed and then passed a sign-in, was mailed every
+ * kind of link and signed a parent in on the parent's page.
+ */
+export async function accountWithRows(server: Pick<TestServer, 'base'>) {
+  const before = await api(server, 'POST', '/auth/guest_login', { token: null });
+  const guestAccount = before.result as { uuid: string; token: string };
+  const at = Date.now();
+  const events = (token: string, userId: string, name: string) =>
+    api(server, 'POST', '/analytics/events', {
+      token,
+      body: [{ name, params: { user_id: userId }, at }],
+    });
+  await events(guestAccount.token, guestAccount.uuid, 's_splash');
+  await playMission(server, guestAccount.token, 'fx-farm-m1', false);
+  const account = await register(server, guestAccount.token);
+  const { username, password } = account;
+  await api(server, 'POST', '/user/preference', { token: account.token, body: { lang: 'zh_hk' } });
+  await playMission(server, account.token, 'fx-farm-m1', true);
+  await playMission(server, account.token, 'fx-farm-m2', true);
+  await events(account.token, guestAccount.uuid, 'create_account');
+  const wrong = await api(server, 'POST', '/auth/login', {
+    body: { username, password: 'not the password' },
+  });
+  assert.equal(wrong.message, 'login_fail');
+  const signedIn = await api(server, 'POST', '/auth/login', { body: { username, password } });
+  const token = signedIn.result.token as string;
+  await api(server, 'GET', '/auth/verify_email', { token });
+  await html(server, '/reset_password_request', form({ email: username }));
+  await html(server, '/parents/send_link', form({ email: username }));
+  const parent = await parentSignIn(server, username, password);
+  await events(token, account.uuid, 'tap_logout');
+  await api(server, 'GET', '/auth/logout', { token });
+  const next = (await api(server, 'POST', '/auth/guest_login', { token: null })).result as {
+    uuid: string;
+    token: string;
+  };
+  await events(next.token, account.uuid, 'confirm_logout');
+  // Signed in again: the app's token now.
+  const live = await api(server, 'POST', '/auth/login', { body: { username, password } });
+  return {
+    uuid: account.uuid,
+    username,
+    password,
+    token: live.result.token as string,
+    oldTokens: [account.token, token],
+    parent,
+    next,
+  };
+}

@@ -43,6 +43,10 @@ describe('mails', () => {
         smtp.delivered.filter((mail) => /reset_password\?token=/.test(mail.data)).length,
         3,
       );
+      // The consent mail goes with its HTML part beside the text.
+      const consent = smtp.delivered.find((mail) => /verify\?token=/.test(mail.data));
+      assert.match(consent?.data ?? '', /Content-Type: text\/plain/);
+      assert.match(consent?.data ?? '', /Content-Type: text\/html/);
     } finally {
       await server.close();
       await smtp.close();
@@ -160,6 +164,7 @@ describe('mails', () => {
             to: 'a@example.com',
             subject: 'Verify',
             text: `mail ${n}`,
+            html: null,
             links: [],
             createdAt: 1,
             send: true,

@@ -4,11 +4,13 @@ import { tokenDigest } from '../src/auth/secrets.js';
 import { openStorage } from '../src/storage/index.js';
 import type { Purged } from '../src/storage/types.js';
 import { api, eventually, guest, register, startServer, twoStores } from './helpers.js';
+import { accountRowsIn, tablesWithRows } from './support/accountRows.js';
+import { lookInto } from './support/database.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 
 describe('old rows', () => {
-  it('are purged by the server: ended and idle tokens, app events, mails and links past their time', async () => {
+  it('are purged by the server: ended and idle tokens, app events, mails and links past their time, old limit counters, guests left without a token', async () => {
     const start = Date.UTC(2030, 0, 1);
     let clock = start;
     const server = await startServer({
@@ -68,17 +70,41 @@ describe('old rows', () => {
       assert.equal(await tokenKept(played.token), true);
       assert.equal((await api(server, 'GET', '/home', { token: played.token })).success, true);
 
-      // The verification links expired after 7 days, so past 9 they went too.
-      const purged = server
-        .logs()
-        .split('\n')
-        .filter((line) => line.includes('old rows purged'))
-        .map((line) => (JSON.parse(line) as { purged: Purged }).purged);
-      const total = (what: keyof Purged) => purged.reduce((sum, each) => sum + each[what], 0);
-      assert.deepEqual(
-        [total('mails'), total('sessions'), total('analyticsEvents'), total('mailTokens')],
-        [2, 3, 1, 2],
+      // The idle guest went with its rows once its token had gone; the other, playing, stays.
+      const database = lookInto(server.config);
+      const keys = await database.foreignKeys();
+      const rowsOf = async (who: { uuid: string }) =>
+        tablesWithRows(accountRowsIn(await database.rows(), keys, { ...who, address: who.uuid }));
+      await eventually(
+        'the guest without a token gone',
+        async () => (await rowsOf(idle)).length === 0,
       );
+      assert.deepEqual(await rowsOf(played), ['sessions', 'users']);
+      // Limit counters go two windows after theirs began: those of the start are gone.
+      const counters = await database.query('SELECT window_start FROM limit_counters');
+      assert.ok(counters.every((row) => Number(row.window_start) >= clock - 2 * 3_600_000));
+
+      // The verification links expired after 7 days, so past 9 they went too.
+      const totals = () => {
+        const purged = server
+          .logs()
+          .split('\n')
+          .filter((line) => line.includes('old rows purged'))
+          .map((line) => (JSON.parse(line) as { purged: Purged }).purged);
+        const total = (what: keyof Purged) => purged.reduce((sum, each) => sum + each[what], 0);
+        return [
+          total('mails'),
+          total('sessions'),
+          total('analyticsEvents'),
+          total('mailTokens'),
+          total('guests'),
+          Math.sign(total('limitWindows')),
+        ];
+      };
+      const expected = [2, 3, 1, 2, 1, 1];
+      // The line of a purge comes once all of it is done, a moment after its rows went.
+      await eventually('every purge logged', () => totals().join() === expected.join());
+      assert.deepEqual(totals(), expected);
     } finally {
       await storage.close();
       await server.close();

@@ -18,6 +18,7 @@ describe('web pages', () => {
     ['/privacy', 'Privacy Policy', '私隱政策'],
     ['/zelvora', 'About Zelvora', '關於 Zelvora'],
     ['/reset_password_request', 'Forgot Password', '忘記密碼'],
+    ['/delete_account_request', 'Delete an Account', '刪除帳戶'],
   ];
   for (const [link, english, chinese] of links) {
     it(`/url leads to ${link} in both languages`, async () => {
@@ -35,6 +36,45 @@ describe('web pages', () => {
       }
     });
   }
+
+  it('/privacy states the retention settings of its server, and the ways to delete an account', async () => {
+    const DAY = 24 * 3_600_000;
+    const timed = await startServer({
+      tokenIdleMs: 11 * DAY,
+      sessionRetentionMs: 22 * DAY,
+      analyticsRetentionMs: 33 * DAY,
+      mailRetentionMs: 4 * DAY,
+    });
+    try {
+      const said = {
+        en_us: [
+          'We keep them for 33 days.',
+          'A key unused for 11 days stops working',
+          'is kept 22 more days',
+          'kept 4 days after they are sent; their links are deleted 4 days after they stop working',
+          'A guest not used for 11 days is deleted with everything of it.',
+          'in the app (Settings, then Delete account)',
+        ],
+        zh_hk: [
+          '我們保存這些記錄 33 日。',
+          '憑證連續 11 日沒有使用便會失效並被刪除',
+          '會多保存 22 日',
+          '寄出後保存 4 日；連結在失效 4 日後刪除',
+          '訪客連續 11 日沒有使用，便會連同所有資料一併刪除。',
+          '在應用程式的「設定」按「刪除帳戶」',
+        ],
+      };
+      for (const [locale, lines] of Object.entries(said)) {
+        const page = await html(timed, `/url?locale=${locale}&link=%2Fprivacy`);
+        for (const line of lines) assert.ok(page.text.includes(line), `${locale}: ${line}`);
+        for (const link of ['/parents', '/delete_account_request']) {
+          assert.ok(page.text.includes(`href="${link}?locale=${locale}"`), `${locale}: ${link}`);
+        }
+      }
+    } finally {
+      await timed.close();
+    }
+  });
 
   it('answers an unknown link with a not-found page', async () => {
     const page = await html(server, '/url?locale=en_us&link=%2Fetc%2Fpasswd');

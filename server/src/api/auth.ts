@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { accountKeys } from '../auth/accountKeys.js';
 import { countMailRequest, countMailTo, mailLink } from '../auth/accountMail.js';
 import { inLearnerTurn } from '../auth/learnerTurns.js';
 import { clientKey } from '../auth/limits.js';
@@ -66,7 +67,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     await countMailTo(ctx, username);
 
     const caller = await optionalCaller(ctx, request);
-    const moveFrom = caller?.user.isGuest ? caller.user.id : null;
+    const moveFrom = caller?.user.isGuest ? accountKeys(caller.user) : null;
     const lang = langOf(request.headers['content-language']);
     const id = newId();
     const token = newToken();
@@ -137,7 +138,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (user.emailIsActivated) return ok(null);
       await countMailRequest(ctx, request.ip);
       await countMailTo(ctx, user.username);
-      await mailLink(ctx, user, 'verify_email', langOf(request.headers['content-language']));
+      // To a parent, in the account's language.
+      await mailLink(ctx, user, 'verify_email', langOf(user.lang));
+      return ok(null);
+    }),
+  );
+
+  // The account goes with everything of it; the app then signs in a new guest.
+  app.post(
+    '/api/auth/delete_account',
+    inLearnerTurn(ctx, async (request: FastifyRequest) => {
+      const { user } = await requireCaller(ctx, request);
+      if (request.body !== null && request.body !== undefined) {
+        throw new ApiError('invalid_request');
+      }
+      if (user.isGuest) throw new ApiError('authorization_failed', 403);
+      await ctx.storage.deleteAccount(accountKeys(user));
       return ok(null);
     }),
   );

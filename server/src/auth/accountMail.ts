@@ -1,7 +1,13 @@
 import type { AppContext } from '../context.js';
 import type { Lang } from '../content/localise.js';
 import type { Mail } from '../mail/mailer.js';
-import { resetMail, verificationMail } from '../mail/messages.js';
+import {
+  consentMail,
+  deletionMail,
+  parentLinkMail,
+  resetMail,
+  type MailSite,
+} from '../mail/messages.js';
 import type { MailTokenPurpose, UserRecord } from '../storage/types.js';
 import { clientKey } from './limits.js';
 import { usernameKey } from './rules.js';
@@ -12,25 +18,41 @@ interface LinkKind {
   page: string;
   lifetimeMs: number;
   replacesOlder: boolean;
-  mail: (to: string, link: string) => Mail;
+  mail: (to: string, link: string, lang: Lang, site: MailSite) => Mail;
 }
+
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
 
 const LINKS: Record<MailTokenPurpose, LinkKind> = {
   // Older verification links keep working: each proves the same address, and a child may open
   // the first mail after asking for a second.
   verify_email: {
     page: '/verify',
-    lifetimeMs: 7 * 24 * 60 * 60 * 1000,
+    lifetimeMs: 7 * 24 * HOUR_MS,
     replacesOlder: false,
-    mail: verificationMail,
+    mail: consentMail,
   },
   // Only the newest reset link works: one left in an older mail (forwarded, in a shared inbox)
   // can no longer set the password, and the newest mail goes to the same owner.
   reset_password: {
     page: '/reset_password',
-    lifetimeMs: 60 * 60 * 1000,
+    lifetimeMs: HOUR_MS,
     replacesOlder: true,
     mail: resetMail,
+  },
+  // Short-lived and the newest only, like a reset link: each opens the account's records.
+  parent_sign_in: {
+    page: '/parents/link',
+    lifetimeMs: HOUR_MS,
+    replacesOlder: true,
+    mail: parentLinkMail,
+  },
+  delete_account: {
+    page: '/delete_account',
+    lifetimeMs: HOUR_MS,
+    replacesOlder: true,
+    mail: deletionMail,
   },
 };
 
@@ -72,8 +94,19 @@ export async function mailLink(
   const kind = LINKS[purpose];
   const token = newToken();
   const now = ctx.config.now().getTime();
-  const link = `${ctx.config.publicUrl}${kind.page}?token=${token}&locale=${localeParam(lang)}`;
-  const mail = { ...kind.mail(user.username, link), createdAt: now, send: ctx.mailSender !== null };
+  const { publicUrl, analyticsRetentionMs } = ctx.config;
+  const locale = `locale=${localeParam(lang)}`;
+  const link = `${publicUrl}${kind.page}?token=${token}&${locale}`;
+  const site = {
+    parentsPage: `${publicUrl}/parents?${locale}`,
+    privacyPage: `${publicUrl}/privacy?${locale}`,
+    analyticsRetentionDays: Math.round(analyticsRetentionMs / DAY_MS),
+  };
+  const mail = {
+    ...kind.mail(user.username, link, lang, site),
+    createdAt: now,
+    send: ctx.mailSender !== null,
+  };
   await ctx.storage.addMailToken(
     {
       tokenHash: tokenDigest(token),

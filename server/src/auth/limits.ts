@@ -9,7 +9,10 @@ export interface LimitRule {
   windowMs: number;
 }
 
-/** What a limit counts: the names are kept in the store, so they never change. */
+/**
+ * What a limit counts: the names are kept in the store, so they never change. A scope counted
+ * per account belongs in accountKeys (accountKeys.ts), so the account's deletion takes its rows.
+ */
 export type LimitScope =
   | 'guest_accounts_per_address'
   | 'mail_requests_per_address'
@@ -38,7 +41,7 @@ function expandIpv6(ip: string): string[] {
   return [...left, ...middle, ...right].map((group) => group.replace(/^0+(?=.)/, ''));
 }
 
-function keyOf(scope: LimitScope, value: string): LimitKey {
+export function limitKey(scope: LimitScope, value: string): LimitKey {
   return { scope, keyHash: createHash('sha256').update(value).digest('hex') };
 }
 
@@ -65,7 +68,7 @@ export class Limits {
     const at = this.now();
     const { windowMs, limit } = rule;
     const windowStart = Math.floor(at / windowMs) * windowMs;
-    const key = keyOf(scope, value);
+    const key = limitKey(scope, value);
     await this.forgetOld(scope, windowStart - windowMs, windowMs, at);
     const windows = await this.storage.limitWindows(key, windowStart - windowMs);
     const hitsIn = (start: number) =>

@@ -20,6 +20,9 @@ const ADDRESS_RETRY_SECONDS = 60;
 
 const digest = (value: string) => createHash('sha256').update(value).digest('hex');
 
+/** What the sign-in pairs of an address (its usernameKey) are kept under. */
+export const signInAccountHash = digest;
+
 /** The wait after a pair's latest failure before it may try again; 0 while tries are free. */
 export function delayAfter(failures: number, limits: SignInLimits): number {
   const past = failures - limits.freeFailures;
@@ -44,7 +47,7 @@ export class SignInGuard {
   ) {}
 
   private pairOf(accountKey: string, client: string): SignInPairKey {
-    return { accountHash: digest(accountKey), clientHash: digest(client) };
+    return { accountHash: signInAccountHash(accountKey), clientHash: digest(client) };
   }
 
   /**
@@ -98,7 +101,7 @@ export class SignInGuard {
 
   /** After a password reset: the owner has proved who they are. */
   async forgetAccount(accountKey: string): Promise<void> {
-    await this.storage.forgetSignInFailures(digest(accountKey));
+    await this.storage.forgetSignInFailures(signInAccountHash(accountKey));
   }
 
   private liveFailures(pair: SignInPairRecord, at: number): number {

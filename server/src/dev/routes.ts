@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { html, layout, sendPage } from '../pages/html.js';
+import { notFoundPage } from '../pages/routes.js';
 import type { MailState } from '../storage/types.js';
 
 // Pages for testers on a development server; registered only when DEV_ROUTES is on.
@@ -48,10 +49,25 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
             html`<h2>${mail.subject}</h2>
               <p>To <b>${mail.to}</b>, ${time(mail.createdAt)}: ${MAIL_STATES[mail.state]}</p>
               <p>${mail.links.map((link) => html`<a href="${link}">${link}</a><br />`)}</p>
+              ${
+                mail.html === null
+                  ? null
+                  : html`<p>
+                      <a href="/dev/mailbox/${mail.id}.html">The mail as its reader sees it</a>
+                    </p>`
+              }
               <pre>${mail.text}</pre>`,
         )
       : html`<p class="note">No mail yet.</p>`;
     return sendPage(reply, layout('en', 'Mailbox', html`${body}`));
+  });
+
+  // A mail's HTML part, shown as a mail program would show it.
+  app.get('/dev/mailbox/:file', async (request, reply) => {
+    const match = /^(\d{1,15})\.html$/.exec((request.params as { file: string }).file);
+    const mail = match ? await ctx.storage.findOutboxMail(Number(match[1])) : null;
+    if (!mail?.html) return notFoundPage(reply, 'en');
+    return sendPage(reply, mail.html);
   });
 
   app.get('/dev/progress', async (_request, reply) => {

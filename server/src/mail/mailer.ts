@@ -5,13 +5,15 @@ export interface Mail {
   to: string;
   subject: string;
   text: string;
+  /** The HTML part beside the text, or none. */
+  html: string | null;
   /** The addresses the mail asks the reader to open; the dev mailbox shows them as links. */
   links: string[];
 }
 
 export interface MailTransport {
   /** Hands one mail to the mail server; throws what the server answered or why it could not. */
-  send(mail: Pick<Mail, 'to' | 'subject' | 'text'>): Promise<void>;
+  send(mail: Pick<Mail, 'to' | 'subject' | 'text' | 'html'>): Promise<void>;
   close(): void;
 }
 
@@ -30,7 +32,13 @@ export function smtpTransport(smtpUrl: string, from: string): MailTransport {
   );
   return {
     async send(mail) {
-      await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
+      await transport.sendMail({
+        from,
+        to: mail.to,
+        subject: mail.subject,
+        text: mail.text,
+        ...(mail.html === null ? {} : { html: mail.html }),
+      });
     },
     close: () => transport.close(),
   };

@@ -53,8 +53,21 @@ const STYLE = `
   .note { background: #eef6fd; border-radius: 8px; padding: 10px 12px; }
   .error { background: #fdecec; color: #a61b1b; border-radius: 8px; padding: 10px 12px; }
   table { border-collapse: collapse; width: 100%; font-size: 0.85em; }
-  th, td { border-bottom: 1px solid #dde5ee; padding: 6px; text-align: left; vertical-align: top; }
+  th, td { border-bottom: 1px solid #dde5ee; padding: 6px; text-align: left; vertical-align: top;
+    overflow-wrap: anywhere; }
   pre { white-space: pre-wrap; word-break: break-word; margin: 0; font-size: 0.9em; }
+  h3 { font-size: 1.05em; margin: 0 0 4px; color: #1f4e8c; }
+  .small { font-size: 0.9em; color: #51606f; }
+  .card { border: 1px solid #dde5ee; border-radius: 12px; padding: 12px 14px; margin: 12px 0; }
+  .card p { margin: 0 0 8px; }
+  .facts th { width: 30%; font-weight: 600; }
+  td.done { color: #19703a; font-weight: 600; }
+  td.open { color: #51606f; }
+  .invention { display: flex; align-items: center; gap: 12px; margin-top: 10px; }
+  .invention img { flex: none; }
+  button.secondary { background: #fff; color: #1f5fb0; border: 1px solid #1f6fd1; }
+  button.danger { background: #c62828; }
+  a.danger-link { color: #b3261e; font-weight: 600; }
 `;
 
 /** The `lang` attribute of a page in the language. */

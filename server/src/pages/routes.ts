@@ -1,22 +1,24 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { countMailRequest, countMailTo, localeParam, mailLink } from '../auth/accountMail.js';
-import { isEmailAddress, passwordProblem, usernameKey } from '../auth/rules.js';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { localeParam } from '../auth/accountMail.js';
+import { passwordProblem, usernameKey } from '../auth/rules.js';
 import { hashPassword, tokenDigest } from '../auth/secrets.js';
-import { langOf, type Lang } from '../content/localise.js';
+import type { Lang } from '../content/localise.js';
 import type { AppContext } from '../context.js';
 import { ApiError } from '../envelope.js';
+import { deletionRequestPage, registerDeletionRoutes } from './deletion.js';
+import {
+  answerMailedLinkForm,
+  emailInput,
+  field,
+  message,
+  pageForm,
+  pageLang,
+  passwordInput,
+} from './forms.js';
 import { html, layout, sendPage, type Html } from './html.js';
+import { registerParentRoutes } from './parents.js';
+import { privacyPage, retentionDays } from './privacyText.js';
 import { PAGE_TEXTS, type InfoPage } from './texts.js';
-
-function field(source: unknown, name: string): string {
-  const value = (source as Record<string, unknown> | null | undefined)?.[name];
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : '';
-}
-
-function pageLang(request: FastifyRequest): Lang {
-  return langOf(field(request.body, 'locale') || field(request.query, 'locale'));
-}
 
 function infoPage(lang: Lang, page: InfoPage): string {
   return layout(
@@ -25,13 +27,13 @@ function infoPage(lang: Lang, page: InfoPage): string {
     html`${page.sections.map(
       (section) =>
         html`<h2>${section.heading}</h2>
-          ${section.paragraphs.map((p) => html`<p>${p}</p>`)}`,
+          ${section.paragraphs.map((p) => html`<p>${p}</p>`)}
+          ${(section.links ?? []).map(
+            (link) =>
+              html`<p><a href="${link.path}?locale=${localeParam(lang)}">${link.label}</a></p>`,
+          )}`,
     )}`,
   );
-}
-
-function message(kind: 'note' | 'error', text: string): Html {
-  return html`<p class="${kind}">${text}</p>`;
 }
 
 function resetRequestPage(lang: Lang, email: string, notice: Html | null): string {
@@ -40,19 +42,7 @@ function resetRequestPage(lang: Lang, email: string, notice: Html | null): strin
     lang,
     t.title,
     html`<p>${t.intro}</p>
-      ${notice}
-      <form method="post" action="/reset_password_request">
-        <input type="hidden" name="locale" value="${localeParam(lang)}" />
-        <label
-          >${t.email}<input
-            type="email"
-            name="email"
-            value="${email}"
-            autocomplete="email"
-            required
-        /></label>
-        <button type="submit">${t.send}</button>
-      </form>`,
+      ${notice} ${pageForm('/reset_password_request', lang, emailInput(t.email, email), t.send)}`,
   );
 }
 
@@ -63,17 +53,14 @@ function resetPage(lang: Lang, token: string, notice: Html | null): string {
     t.title,
     html`<p>${t.intro}</p>
       ${notice}
-      <form method="post" action="/reset_password">
-        <input type="hidden" name="locale" value="${localeParam(lang)}" />
-        <input type="hidden" name="token" value="${token}" />
-        <label
-          >${t.password}<input type="password" name="password" autocomplete="new-password" required
-        /></label>
-        <label
-          >${t.confirm}<input type="password" name="confirm" autocomplete="new-password" required
-        /></label>
-        <button type="submit">${t.save}</button>
-      </form>`,
+      ${pageForm(
+        '/reset_password',
+        lang,
+        html`<input type="hidden" name="token" value="${token}" />
+          ${passwordInput(t.password, 'password', 'new-password')}
+          ${passwordInput(t.confirm, 'confirm', 'new-password')}`,
+        t.save,
+      )}`,
   );
 }
 
@@ -83,11 +70,12 @@ function verifyPage(lang: Lang, token: string): string {
     lang,
     t.title,
     html`<p>${t.intro}</p>
-      <form method="post" action="/verify">
-        <input type="hidden" name="locale" value="${localeParam(lang)}" />
-        <input type="hidden" name="token" value="${token}" />
-        <button type="submit">${t.confirm}</button>
-      </form>`,
+      ${pageForm(
+        '/verify',
+        lang,
+        html`<input type="hidden" name="token" value="${token}" />`,
+        t.confirm,
+      )}`,
   );
 }
 
@@ -106,15 +94,18 @@ export function registerPageRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   const pages: Record<string, (lang: Lang) => string> = {
     '/terms': (lang) => infoPage(lang, PAGE_TEXTS[lang].terms),
-    '/privacy': (lang) => infoPage(lang, PAGE_TEXTS[lang].privacy),
+    '/privacy': (lang) => infoPage(lang, privacyPage(lang, retentionDays(ctx.config))),
     '/zelvora': (lang) => infoPage(lang, PAGE_TEXTS[lang].about),
     '/reset_password_request': (lang) => resetRequestPage(lang, '', null),
+    '/delete_account_request': (lang) => deletionRequestPage(lang, '', null),
   };
 
-  // The app's links: /url?locale=en_us&link=%2Fterms shows that page in that language.
+  // The app's links: /url?locale=en_us&link=%2Fterms shows that page in that language. The
+  // parent's page is sent on to its own address, where its sign-in cookie belongs.
   app.get('/url', async (request, reply) => {
     const lang = pageLang(request);
     const link = field(request.query, 'link');
+    if (link === '/parents') return reply.redirect(`/parents?locale=${localeParam(lang)}`, 302);
     const page = Object.hasOwn(pages, link) ? pages[link] : null;
     return page ? sendPage(reply, page(lang)) : notFoundPage(reply, lang);
   });
@@ -123,30 +114,12 @@ export function registerPageRoutes(app: FastifyInstance, ctx: AppContext): void 
   }
 
   app.post('/reset_password_request', async (request, reply) => {
-    const lang = pageLang(request);
-    const t = PAGE_TEXTS[lang].resetRequest;
-    const email = field(request.body, 'email').trim();
-    if (!isEmailAddress(email)) {
-      return sendPage(reply, resetRequestPage(lang, email, message('error', t.notEmail)), 400);
-    }
-    try {
-      await countMailRequest(ctx, request.ip);
-      await countMailTo(ctx, email);
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      reply.header('Retry-After', String(error.retryAfterSeconds));
-      return sendPage(reply, resetRequestPage(lang, email, message('error', t.busy)), error.status);
-    }
-    const user = await ctx.storage.findUserByUsernameKey(usernameKey(email));
-    if (user && !user.isGuest) {
-      try {
-        await mailLink(ctx, user, 'reset_password', lang);
-      } catch (error) {
-        request.log.warn({ err: error }, 'reset mail not queued');
-      }
-    }
-    // The same answer whether or not an account exists, so the page tells nobody who has one.
-    return sendPage(reply, resetRequestPage(lang, '', message('note', t.sent)));
+    await answerMailedLinkForm(ctx, request, reply, {
+      purpose: 'reset_password',
+      page: resetRequestPage,
+      texts: (lang) => PAGE_TEXTS[lang].resetRequest,
+    });
+    return reply;
   });
 
   app.get('/reset_password', async (request, reply) => {
@@ -219,6 +192,17 @@ export function registerPageRoutes(app: FastifyInstance, ctx: AppContext): void 
       ? await ctx.storage.useMailToken(tokenDigest(token), { purpose: 'verify_email' }, now())
       : null;
     if (!userId) return verifyExpired(reply, lang);
-    return sendPage(reply, layout(lang, t.title, message('note', t.done)));
+    return sendPage(
+      reply,
+      layout(
+        lang,
+        t.title,
+        html`${message('note', t.done)}
+          <p><a href="/parents?locale=${localeParam(lang)}">${t.parents}</a></p>`,
+      ),
+    );
   });
+
+  registerParentRoutes(app, ctx);
+  registerDeletionRoutes(app, ctx);
 }

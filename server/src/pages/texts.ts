@@ -3,6 +3,8 @@ import type { Lang } from '../content/localise.js';
 export interface Section {
   heading: string;
   paragraphs: string[];
+  /** Links to the server's own pages, after the paragraphs. */
+  links?: { label: string; path: string }[];
 }
 
 export interface InfoPage {
@@ -12,7 +14,6 @@ export interface InfoPage {
 
 interface PageTexts {
   terms: InfoPage;
-  privacy: InfoPage;
   about: InfoPage;
   resetRequest: {
     title: string;
@@ -36,7 +37,14 @@ interface PageTexts {
     done: string;
     expired: string;
   };
-  verify: { title: string; intro: string; confirm: string; done: string; expired: string };
+  verify: {
+    title: string;
+    intro: string;
+    confirm: string;
+    done: string;
+    parents: string;
+    expired: string;
+  };
   notFound: { title: string; text: string };
 }
 
@@ -69,31 +77,6 @@ export const PAGE_TEXTS: Record<Lang, PageTexts> = {
           heading: 'Changes and contact',
           paragraphs: [
             'We may improve Zelvora and these terms. When a change matters to you, the app will tell you. Questions are welcome through your school or programme contact.',
-          ],
-        },
-      ],
-    },
-    privacy: {
-      title: 'Privacy Policy',
-      sections: [
-        {
-          heading: 'What we keep',
-          paragraphs: [
-            'For an account: the e-mail address, a scrambled form of the password (we never keep the password itself) and the chosen language.',
-            'For every player, guest or not: which missions were played, the cards reached and the answers given, so the app can show progress and continue where you left off.',
-            'Events about how the app is used (for example that a screen was opened), to make the app better. They carry an account number, never a name or a password.',
-          ],
-        },
-        {
-          heading: 'What we do not do',
-          paragraphs: [
-            'We do not show advertising, we do not sell data and we do not share it with anyone who is not helping to run Zelvora.',
-          ],
-        },
-        {
-          heading: 'Your choices',
-          paragraphs: [
-            'A parent, guardian or teacher can ask us to show or delete the data of an account through the school or programme contact.',
           ],
         },
       ],
@@ -144,12 +127,14 @@ export const PAGE_TEXTS: Record<Lang, PageTexts> = {
         'This link has expired or has been used already. Ask for a new one on the Forgot Password page.',
     },
     verify: {
-      title: 'E-mail Verification',
-      intro: 'Press the button to verify the e-mail address of your Zelvora account.',
-      confirm: 'Verify my address',
-      done: 'Thank you! Your e-mail address is verified. You can go back to the app.',
+      title: 'Your Consent',
+      intro:
+        "Press the button to give your consent to your child's Zelvora account. It also confirms the account's e-mail address.",
+      confirm: 'I give my consent',
+      done: 'Thank you! Your consent is given and the address is confirmed. Your child can go on playing, and the app stops showing its reminder.',
+      parents: "See what your child learns on the parent's page",
       expired:
-        'This link has expired or has been used already. If your address is not verified yet, tap "Send again" in the app for a new link.',
+        'This link has expired or has been used already. If your consent is not given yet, your child can tap "Send again" in the app for a new mail.',
     },
     notFound: { title: 'Page not found', text: 'There is no page at this address.' },
   },
@@ -181,31 +166,6 @@ export const PAGE_TEXTS: Record<Lang, PageTexts> = {
           heading: '更改及聯絡',
           paragraphs: [
             '我們可能會改進 Zelvora 及本條款。如果改動與你有關，應用程式會通知你。如有疑問，歡迎透過學校或計劃的聯絡人查詢。',
-          ],
-        },
-      ],
-    },
-    privacy: {
-      title: '私隱政策',
-      sections: [
-        {
-          heading: '我們保存甚麼',
-          paragraphs: [
-            '帳戶方面：電郵地址、經過加密處理的密碼（我們從不保存密碼本身）及所選語言。',
-            '每位玩家（包括訪客）：玩過哪些任務、看到哪些學習卡和給出的答案，讓應用程式能顯示進度，並從上次離開的地方繼續。',
-            '關於應用程式使用情況的事件（例如打開了哪個畫面），用來改善應用程式。這些事件只帶有帳戶編號，不會有名字或密碼。',
-          ],
-        },
-        {
-          heading: '我們不會做甚麼',
-          paragraphs: [
-            '我們不顯示廣告、不出售資料，也不會與協助營運 Zelvora 以外的任何人分享資料。',
-          ],
-        },
-        {
-          heading: '你的選擇',
-          paragraphs: [
-            '家長、監護人或老師可透過學校或計劃的聯絡人，要求我們顯示或刪除某個帳戶的資料。',
           ],
         },
       ],
@@ -254,12 +214,13 @@ export const PAGE_TEXTS: Record<Lang, PageTexts> = {
       expired: '這條連結已過期或已使用。請在「忘記密碼」頁面索取新連結。',
     },
     verify: {
-      title: '電郵驗證',
-      intro: '請按下面的按鈕，驗證你的 Zelvora 帳戶電郵地址。',
-      confirm: '驗證我的電郵地址',
-      done: '謝謝！你的電郵地址已驗證。你可以返回應用程式。',
+      title: '你的同意',
+      intro: '請按下面的按鈕，為孩子的 Zelvora 帳戶給予同意。這也會確認帳戶的電郵地址。',
+      confirm: '我同意',
+      done: '謝謝！你已給予同意，電郵地址亦已確認。孩子可以繼續玩，應用程式不會再顯示提醒。',
+      parents: '在家長專頁查看孩子學會了甚麼',
       expired:
-        '這條連結已過期或已使用。如果你的地址仍未驗證，請在應用程式裏按「再次發送」索取新連結。',
+        '這條連結已過期或已使用。如果你仍未給予同意，孩子可以在應用程式裏按「再次發送」，讓我們再寄一封電郵。',
     },
     notFound: { title: '找不到頁面', text: '這個地址沒有頁面。' },
   },

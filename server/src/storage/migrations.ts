@@ -293,4 +293,32 @@ export const MIGRATIONS: Migration[] = [
     await sql`UPDATE attempts SET last_built_at =
       (SELECT MAX(built_at) FROM progress_reports WHERE attempt_id = attempts.id)`.execute(db);
   },
+
+  // The parent's page and the deletion of an account: a mail keeps its account and its HTML part;
+  // the parent's page has sessions of its own. Mails queued before name their account only by its
+  // address.
+  async (db, { big }) => {
+    await db.schema.alterTable('outbox').addColumn('html', 'text').execute();
+    await db.schema
+      .alterTable('outbox')
+      .addColumn('user_id', 'text', (c) => c.references('users.id'))
+      .execute();
+    await sql`UPDATE outbox SET user_id = (
+      SELECT id FROM users WHERE users.username = outbox.to_address)`.execute(db);
+    await db.schema.createIndex('outbox_user').on('outbox').column('user_id').execute();
+    await db.schema
+      .createTable('parent_sessions')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+      .addColumn('created_at', big, (c) => c.notNull())
+      .addColumn('expires_at', big, (c) => c.notNull())
+      .execute();
+    for (const column of ['user_id', 'expires_at']) {
+      await db.schema
+        .createIndex(`parent_sessions_${column}`)
+        .on('parent_sessions')
+        .column(column)
+        .execute();
+    }
+  },
 ];

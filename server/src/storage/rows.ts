@@ -88,7 +88,22 @@ export function toTrial(row: Pick<Row<'answer_trials'>, 'answer' | 'is_correct' 
   } satisfies AnswerTrial;
 }
 
-export type OutboxRow = Omit<Row<'outbox'>, 'id' | 'claimed_until'>;
+/** The outbox columns a listing reads. */
+export const OUTBOX_COLUMNS = [
+  'id',
+  'to_address',
+  'subject',
+  'body',
+  'html',
+  'links',
+  'created_at',
+  'due_at',
+  'tries',
+  'sent_at',
+  'failed_at',
+] as const;
+
+export type OutboxRow = Pick<Row<'outbox'>, (typeof OUTBOX_COLUMNS)[number]>;
 
 function mailState(row: OutboxRow): MailState {
   if (row.due_at !== null) return 'waiting';
@@ -98,9 +113,11 @@ function mailState(row: OutboxRow): MailState {
 
 export function toListedMail(row: OutboxRow): ListedMail {
   return {
+    id: row.id,
     to: row.to_address,
     subject: row.subject,
     text: row.body,
+    html: row.html,
     links: JSON.parse(row.links) as string[],
     createdAt: row.created_at,
     state: mailState(row),

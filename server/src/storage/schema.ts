@@ -67,6 +67,10 @@ export interface OutboxTable {
   sent_at: number | null;
   /** When the mail was given up. */
   failed_at: number | null;
+  /** The mail's HTML part; none for a mail with its text alone. */
+  html: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The account the mail is about; none on a mail queued before mails kept it. */
+  user_id: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface AttemptsTable {
@@ -181,6 +185,14 @@ export interface SignInPairsTable {
   succeeded_at: number | null;
 }
 
+/** A parent's sign-in to the parent's page, held by a cookie; never a bearer token. */
+export interface ParentSessionsTable {
+  token_hash: string;
+  user_id: string;
+  created_at: number;
+  expires_at: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   applied_at: number;
@@ -203,6 +215,7 @@ export interface Tables {
   limit_counters: LimitCountersTable;
   jobs: JobsTable;
   sign_in_pairs: SignInPairsTable;
+  parent_sessions: ParentSessionsTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

@@ -3,6 +3,7 @@ import { undoneQuestions } from './completion.js';
 import { prepared, PreparedQueries, type Param, type PreparedOptions } from './prepared.js';
 import {
   ATTEMPT_COLUMNS,
+  OUTBOX_COLUMNS,
   flag,
   isSet,
   toAnalyticsEvent,
@@ -15,6 +16,8 @@ import {
 } from './rows.js';
 import type { NewRow, Tables } from './schema.js';
 import type {
+  AccountExport,
+  AccountKeys,
   AnalyticsEvent,
   AnswerTrial,
   AttemptDetail,
@@ -29,6 +32,7 @@ import type {
   ListedMail,
   NewMailToken,
   NewOutboxMail,
+  NewParentSession,
   NewUser,
   PurgeBefore,
   Purged,
@@ -55,6 +59,9 @@ const ROWS_PER_INSERT = 100;
 /** Rows one purge statement deletes at most, so that no statement holds its locks for long. */
 const ROWS_PER_PURGE = 1000;
 
+/** Guests one purge transaction deletes with their rows. */
+const GUESTS_PER_PURGE = 100;
+
 function chunks<T>(items: T[], size: number): T[][] {
   const result: T[][] = [];
   for (let start = 0; start < items.length; start += size) {
@@ -62,6 +69,17 @@ function chunks<T>(items: T[], size: number): T[][] {
   }
   return result;
 }
+
+/** An account's columns, read beside a token of it (as `u`). */
+const ACCOUNT_COLUMNS = [
+  'u.id',
+  'u.username',
+  'u.password_hash',
+  'u.is_guest',
+  'u.email_is_activated',
+  'u.lang',
+  'u.created_at',
+] as const;
 
 /** The token with its account's columns, as `SessionRow` names them. */
 function sessionQuery(db: Db, tokenHash: string) {
@@ -73,13 +91,7 @@ function sessionQuery(db: Db, tokenHash: string) {
       's.ended_at as token_ended_at',
       's.end_reason as token_end_reason',
       sql<number>`COALESCE(s.last_used_at, s.created_at)`.as('token_last_used_at'),
-      'u.id',
-      'u.username',
-      'u.password_hash',
-      'u.is_guest',
-      'u.email_is_activated',
-      'u.lang',
-      'u.created_at',
+      ...ACCOUNT_COLUMNS,
     ])
     .where('s.token_hash', '=', tokenHash);
 }
@@ -269,6 +281,112 @@ const COMPLETE_QUEST = prepared('complete-quest', (db, p: Param<NewRow<'quest_co
     .onConflict((conflict) => conflict.doNothing()),
 );
 
+/** A deletion link used with the keys of another account than its own: refused, nothing spent. */
+class LinkOfAnotherAccount extends Error {}
+
+/** A condition that holds for no row. */
+const NO_ROW = sql<boolean>`1 = 0`;
+
+function anyOf(conditions: RawBuilder<unknown>[]): RawBuilder<unknown> {
+  return conditions.length === 0 ? NO_ROW : sql`(${sql.join(conditions, sql` OR `)})`;
+}
+
+/**
+ * The rows of the accounts in each table, as a condition on the table's own columns; null for a
+ * table that keeps no rows of an account. Every table of `Tables` must be named here, so a table
+ * added later is decided on when it is added. The rows that refer to others come first, so
+ * deleting in this order meets no foreign key.
+ *
+ * `mentions` adds the app's events that name an account in their parameters (the app's user_id)
+ * but were sent under another learner's token, around a sign-out or a registration: found by a
+ * scan, which an account's deletion can afford. Guests purged by the hour leave it out: a guest's
+ * id is named only in the events of the account it became, which go with that account.
+ */
+function rowsOfAccounts(
+  accounts: AccountKeys[],
+  mentions: boolean,
+): { [T in keyof Tables]: RawBuilder<unknown> | null } {
+  const ids = sql.join(accounts.map((account) => account.userId));
+  const ofUsers = sql`user_id IN (${ids})`;
+  const attempts = sql`SELECT id FROM attempts WHERE user_id IN (${ids})`;
+  const reports = sql`report_id IN (SELECT id FROM progress_reports WHERE attempt_id IN (${attempts}))`;
+  const addresses = accounts.flatMap((account) =>
+    account.addressHash === null ? [] : [account.addressHash],
+  );
+  const ofAddresses = (column: string) =>
+    addresses.length === 0 ? NO_ROW : sql`${sql.ref(column)} IN (${sql.join(addresses)})`;
+  const named = accounts.map(
+    (account) => sql`params LIKE ${`%"user_id":${JSON.stringify(account.userId)}%`}`,
+  );
+  return {
+    answer_trials: reports,
+    card_visits: reports,
+    question_visits: reports,
+    progress_reports: sql`attempt_id IN (${attempts})`,
+    attempts: ofUsers,
+    mission_completions: ofUsers,
+    quest_completions: ofUsers,
+    sessions: ofUsers,
+    parent_sessions: ofUsers,
+    mail_tokens: ofUsers,
+    outbox: ofUsers,
+    analytics_events: mentions ? anyOf([ofUsers, ...named]) : ofUsers,
+    limit_counters: anyOf(
+      accounts.flatMap((account) =>
+        account.limitKeys.map((key) => sql`(scope = ${key.scope} AND key_hash = ${key.keyHash})`),
+      ),
+    ),
+    sign_in_pairs: ofAddresses('account_hash'),
+    // Failures were once counted per address too; such rows are an hour old at most.
+    login_failures: sql`(scope = 'address' AND ${ofAddresses('key_hash')})`,
+    jobs: null,
+    schema_migrations: null,
+    users: sql`id IN (${ids})`,
+  };
+}
+
+/**
+ * How a table's rows read in an export: without password hashes and token digests, links in
+ * mails without their tokens (a live one would open the account), yes/no columns as booleans and
+ * JSON texts as what they hold.
+ */
+const EXPORTED_AS: { [T in keyof Tables]?: ExportForm } = {
+  users: { leaveOut: ['password_hash'], flags: ['is_guest', 'email_is_activated'] },
+  sessions: { leaveOut: ['token_hash'] },
+  parent_sessions: { leaveOut: ['token_hash'] },
+  mail_tokens: { leaveOut: ['token_hash'] },
+  outbox: { withoutTokens: ['body', 'html', 'links'], json: ['links'] },
+  attempts: { flags: ['completed'] },
+  progress_reports: { flags: ['completed'] },
+  answer_trials: { flags: ['is_correct'], json: ['answer'] },
+  analytics_events: { json: ['params'] },
+};
+
+interface ExportForm {
+  leaveOut?: string[];
+  flags?: string[];
+  json?: string[];
+  withoutTokens?: string[];
+}
+
+/** The token of a mailed link, as the links' pages take it. */
+const LINK_TOKEN = /([?&]token=)[A-Za-z0-9_-]+/g;
+
+function exported(row: Record<string, unknown>, form: ExportForm = {}): Record<string, unknown> {
+  const result: Record<string, unknown> = {};
+  for (const [column, value] of Object.entries(row)) {
+    if (form.leaveOut?.includes(column)) continue;
+    let shown = value;
+    if (typeof shown === 'string' && form.withoutTokens?.includes(column)) {
+      shown = shown.replace(LINK_TOKEN, '$1(removed)');
+    }
+    if (form.flags?.includes(column)) shown = isSet(shown as number | boolean);
+    if (typeof shown === 'string' && form.json?.includes(column)) shown = JSON.parse(shown);
+    result[column] = shown;
+  }
+  return result;
+}
+
 /**
  * The storage of both stores, written once with the query builder. A store's own file opens its
  * connection and replaces the few queries where the two differ or where a hand-written statement
@@ -339,7 +457,11 @@ export abstract class SqlStorage implements Storage {
       .execute();
   }
 
-  async createAccount(user: NewUser, tokenHash: string, moveFrom: string | null): Promise<void> {
+  async createAccount(
+    user: NewUser,
+    tokenHash: string,
+    moveFrom: AccountKeys | null,
+  ): Promise<void> {
     await this.transaction(async (tx) => {
       await tx
         .insertInto('users')
@@ -355,14 +477,23 @@ export abstract class SqlStorage implements Storage {
         })
         .execute();
       if (moveFrom) {
-        for (const table of ['attempts', 'mission_completions', 'quest_completions'] as const) {
+        await this.lockAccounts(tx, [moveFrom.userId]);
+        const moved = [
+          'attempts',
+          'mission_completions',
+          'quest_completions',
+          'analytics_events',
+        ] as const;
+        for (const table of moved) {
           await tx
             .updateTable(table)
             .set({ user_id: user.id })
-            .where('user_id', '=', moveFrom)
+            .where('user_id', '=', moveFrom.userId)
             .execute();
         }
-        await this.endLiveTokens(tx, moveFrom, 'replaced', user.createdAt);
+        // The guest became the account: nothing of it is left behind, and its token answers as
+        // unknown, as an ended one does.
+        await this.deleteAccountRows(tx, [moveFrom], false);
       }
       await tx
         .insertInto('sessions')
@@ -469,9 +600,11 @@ export abstract class SqlStorage implements Storage {
           to_address: mail.to,
           subject: mail.subject,
           body: mail.text,
+          html: mail.html,
           links: JSON.stringify(mail.links),
           created_at: mail.createdAt,
           due_at: mail.send ? mail.createdAt : null,
+          user_id: token.userId,
         })
         .execute();
     });
@@ -495,6 +628,7 @@ export abstract class SqlStorage implements Storage {
 
   async useMailToken(tokenHash: string, use: MailTokenUse, at: number): Promise<string | null> {
     return this.transaction(async (tx) => {
+      if (use.purpose === 'delete_account') await this.lockAccounts(tx, [use.account.userId]);
       const row = await tx
         .updateTable('mail_tokens')
         .set({ used_at: at })
@@ -522,30 +656,41 @@ export abstract class SqlStorage implements Storage {
             .execute();
           await this.endLiveTokens(tx, userId, 'logout', at);
           await this.endMailTokens(tx, userId, 'reset_password', at);
+          await tx.deleteFrom('parent_sessions').where('user_id', '=', userId).execute();
+          break;
+        case 'parent_sign_in':
+          await this.insertParentSession(tx, userId, use.session);
+          break;
+        case 'delete_account':
+          // Refused, with the token left unspent, when the keys are another account's.
+          if (use.account.userId !== userId) throw new LinkOfAnotherAccount();
+          await this.deleteAccountRows(tx, [use.account], true);
           break;
       }
       return userId;
+    }).catch((error: unknown) => {
+      if (error instanceof LinkOfAnotherAccount) return null;
+      throw error;
     });
   }
 
   async listOutboxMails(limit: number): Promise<ListedMail[]> {
     const rows = await this.db
       .selectFrom('outbox')
-      .select([
-        'to_address',
-        'subject',
-        'body',
-        'links',
-        'created_at',
-        'due_at',
-        'tries',
-        'sent_at',
-        'failed_at',
-      ])
+      .select(OUTBOX_COLUMNS)
       .orderBy('id', 'desc')
       .limit(limit)
       .execute();
     return rows.map(toListedMail);
+  }
+
+  async findOutboxMail(id: number): Promise<ListedMail | null> {
+    const row = await this.db
+      .selectFrom('outbox')
+      .select(OUTBOX_COLUMNS)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row ? toListedMail(row) : null;
   }
 
   async claimMail(at: number, claimUntil: number): Promise<ClaimedMail | null> {
@@ -567,7 +712,7 @@ export abstract class SqlStorage implements Storage {
       )
       .where('due_at', '<=', at)
       .where((w) => w.or([w('claimed_until', 'is', null), w('claimed_until', '<=', at)]))
-      .returning(['id', 'to_address', 'subject', 'body', 'tries'])
+      .returning(['id', 'to_address', 'subject', 'body', 'html', 'tries'])
       .executeTakeFirst();
     if (!row) return null;
     return {
@@ -575,6 +720,7 @@ export abstract class SqlStorage implements Storage {
       to: row.to_address,
       subject: row.subject,
       text: row.body,
+      html: row.html,
       tries: row.tries,
     };
   }
@@ -898,6 +1044,100 @@ export abstract class SqlStorage implements Storage {
     });
   }
 
+  async lastPlayedAt(userId: string): Promise<number | null> {
+    const row = await this.db
+      .selectFrom('progress_reports as r')
+      .innerJoin('attempts as a', 'a.id', 'r.attempt_id')
+      .select((eb) => eb.fn.max('r.received_at').as('at'))
+      .where('a.user_id', '=', userId)
+      .executeTakeFirst();
+    return row?.at === null || row?.at === undefined ? null : Number(row.at);
+  }
+
+  private async insertParentSession(tx: Tx, userId: string, session: NewParentSession) {
+    await tx
+      .insertInto('parent_sessions')
+      .values({
+        token_hash: session.tokenHash,
+        user_id: userId,
+        created_at: session.createdAt,
+        expires_at: session.expiresAt,
+      })
+      .execute();
+  }
+
+  async startParentSession(userId: string, session: NewParentSession): Promise<void> {
+    await this.insertParentSession(this.db, userId, session);
+  }
+
+  async findParentSession(tokenHash: string, at: number): Promise<UserRecord | null> {
+    const row = await this.db
+      .selectFrom('parent_sessions as p')
+      .innerJoin('users as u', 'u.id', 'p.user_id')
+      .select(ACCOUNT_COLUMNS)
+      .where('p.token_hash', '=', tokenHash)
+      .where('p.expires_at', '>', at)
+      .executeTakeFirst();
+    return row ? toUser(row) : null;
+  }
+
+  async endParentSession(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('parent_sessions').where('token_hash', '=', tokenHash).execute();
+  }
+
+  /**
+   * Makes what else the accounts do wait until their deletion is done (on PostgreSQL; SQLite's
+   * transactions always take turns): their attempts, then the accounts, the order in which a
+   * progress report locks them, so the two never wait for each other.
+   */
+  private async lockAccounts(tx: Tx, userIds: string[]): Promise<void> {
+    if (!this.rowLocks || userIds.length === 0) return;
+    await tx
+      .selectFrom('attempts')
+      .select('id')
+      .where('user_id', 'in', userIds)
+      .forUpdate()
+      .execute();
+    await tx.selectFrom('users').select('id').where('id', 'in', userIds).forUpdate().execute();
+  }
+
+  /** Deletes every row of the accounts, table by table; gives how many accounts went. */
+  private async deleteAccountRows(
+    tx: Tx,
+    accounts: AccountKeys[],
+    mentions: boolean,
+  ): Promise<number> {
+    let deleted = 0;
+    for (const [table, rows] of Object.entries(rowsOfAccounts(accounts, mentions))) {
+      if (rows === null) continue;
+      const result = await sql`DELETE FROM ${sql.table(table)} WHERE ${rows}`.execute(tx);
+      if (table === 'users') deleted = Number(result.numAffectedRows ?? 0);
+    }
+    return deleted;
+  }
+
+  async deleteAccount(account: AccountKeys): Promise<boolean> {
+    return this.transaction(async (tx) => {
+      await this.lockAccounts(tx, [account.userId]);
+      return (await this.deleteAccountRows(tx, [account], true)) === 1;
+    });
+  }
+
+  async exportAccount(account: AccountKeys): Promise<AccountExport> {
+    return this.readOnly(async (tx) => {
+      const tables = Object.entries(rowsOfAccounts([account], true)).reverse();
+      const result: AccountExport = {};
+      for (const [table, rows] of tables) {
+        if (rows === null) continue;
+        const found = await sql<Record<string, unknown>>`
+          SELECT * FROM ${sql.table(table)} WHERE ${rows}`.execute(tx);
+        const form = EXPORTED_AS[table as keyof Tables];
+        result[table] = found.rows.map((row) => exported(row, form));
+      }
+      return result;
+    });
+  }
+
   async addLoginFailure(keys: LoginFailureKey[], at: number, forgetBefore: number): Promise<void> {
     await this.transaction(async (tx) => {
       if (keys.length > 0) {
@@ -1124,7 +1364,47 @@ export abstract class SqlStorage implements Storage {
         'token_hash',
         sql`expires_at < ${before.mails}`,
       ),
+      limitWindows: await this.purgeRows(
+        'limit_counters',
+        // No key of one column: the rows go by their window alone.
+        'window_start',
+        sql`window_start < ${before.limitWindows}`,
+      ),
+      parentSessions: await this.purgeRows(
+        'parent_sessions',
+        'token_hash',
+        sql`expires_at < ${before.parentSessions}`,
+      ),
+      // After the tokens: a guest whose last token went can never be reached again.
+      guests: await this.purgeGuests(),
     };
+  }
+
+  /** Guests without a token left, GUESTS_PER_PURGE in each transaction, with all their rows. */
+  private async purgeGuests(): Promise<number> {
+    let deleted = 0;
+    for (;;) {
+      const guests = await this.db
+        .selectFrom('users as u')
+        .select('u.id')
+        .where('u.is_guest', '=', flag(true))
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(selectFrom('sessions as s').select('s.id').whereRef('s.user_id', '=', 'u.id')),
+          ),
+        )
+        .limit(GUESTS_PER_PURGE)
+        .execute();
+      if (guests.length === 0) return deleted;
+      deleted += await this.transaction(async (tx) => {
+        const ids = guests.map((guest) => guest.id);
+        await this.lockAccounts(tx, ids);
+        // A guest's limit counters are an hour's at most: they went with the old windows.
+        const accounts = ids.map((userId) => ({ userId, limitKeys: [], addressHash: null }));
+        return this.deleteAccountRows(tx, accounts, false);
+      });
+      if (guests.length < GUESTS_PER_PURGE) return deleted;
+    }
   }
 
   /** Deletes the table's rows that match, ROWS_PER_PURGE at a time; gives how many went. */

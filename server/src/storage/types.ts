@@ -41,13 +41,42 @@ export interface SessionRecord extends TokenRecord {
   user: UserRecord | null;
 }
 
-export type MailTokenPurpose = 'verify_email' | 'reset_password';
+export type MailTokenPurpose =
+  | 'verify_email'
+  | 'reset_password'
+  /** Signs a parent in to the parent's page. */
+  | 'parent_sign_in'
+  /** Confirms a deletion asked for on the public page. */
+  | 'delete_account';
 
 /** What spending a mail link of each purpose changes, in the same transaction. */
 export type MailTokenUse =
   | { purpose: 'verify_email' }
-  /** A new password, which ends every token and every reset link of the account. */
-  | { purpose: 'reset_password'; passwordHash: string };
+  /** A new password, which ends every token, parent's sign-in and reset link of the account. */
+  | { purpose: 'reset_password'; passwordHash: string }
+  | { purpose: 'parent_sign_in'; session: NewParentSession }
+  /** The account goes with every row of it; the keys must be the token's account's. */
+  | { purpose: 'delete_account'; account: AccountKeys };
+
+export interface NewParentSession {
+  tokenHash: string;
+  createdAt: number;
+  expiresAt: number;
+}
+
+/**
+ * What the rows of an account are kept under besides its id: the digests its limit counters are
+ * counted by, and the digest of its address that its sign-in pairs are kept under.
+ */
+export interface AccountKeys {
+  userId: string;
+  limitKeys: LimitKey[];
+  /** Null for a guest, which has no address. */
+  addressHash: string | null;
+}
+
+/** Every row kept of an account, table by table, without password hashes and token digests. */
+export type AccountExport = Record<string, Record<string, unknown>[]>;
 
 export interface NewMailToken {
   tokenHash: string;
@@ -63,6 +92,8 @@ export interface OutboxMail {
   to: string;
   subject: string;
   text: string;
+  /** The HTML part, beside the text; none for a mail of text alone. */
+  html: string | null;
   links: string[];
   createdAt: number;
 }
@@ -74,6 +105,7 @@ export interface OutboxMail {
 export type MailState = 'waiting' | 'sent' | 'failed' | 'kept';
 
 export interface ListedMail extends OutboxMail {
+  id: number;
   state: MailState;
   tries: number;
 }
@@ -89,6 +121,7 @@ export interface ClaimedMail {
   to: string;
   subject: string;
   text: string;
+  html: string | null;
   /** Tries so far, this one included. */
   tries: number;
 }
@@ -221,13 +254,21 @@ export interface PurgeBefore {
   analyticsEvents: number;
   /** Mails queued before it that are no longer waiting, and mail links that expired before it. */
   mails: number;
+  /** Limit windows that started before it, which no limit looks at any more. */
+  limitWindows: number;
+  /** Parents' sign-ins that expired before it. */
+  parentSessions: number;
 }
 
 export interface Purged {
   sessions: number;
+  /** Guests left without a token, gone with every row of them. */
+  guests: number;
   analyticsEvents: number;
   mails: number;
   mailTokens: number;
+  limitWindows: number;
+  parentSessions: number;
 }
 
 /** An account (its address as typed, whether or not an account has it) with a client address. */
@@ -247,8 +288,11 @@ export interface Storage {
   /** Answers once the store answers a read; throws when it cannot. */
   ping(): Promise<void>;
 
-  /** Makes an account with its first token; when moveFrom names a guest, its progress moves over and its tokens end. */
-  createAccount(user: NewUser, tokenHash: string, moveFrom: string | null): Promise<void>;
+  /**
+   * Makes an account with its first token. When moveFrom names a guest, its progress and events
+   * move over and the guest is deleted with every other row of it.
+   */
+  createAccount(user: NewUser, tokenHash: string, moveFrom: AccountKeys | null): Promise<void>;
   findUserById(id: string): Promise<UserRecord | null>;
   findUserByUsernameKey(usernameKey: string): Promise<UserRecord | null>;
   setUserLang(userId: string, lang: string): Promise<void>;
@@ -276,6 +320,7 @@ export interface Storage {
   useMailToken(tokenHash: string, use: MailTokenUse, at: number): Promise<string | null>;
 
   listOutboxMails(limit: number): Promise<ListedMail[]>;
+  findOutboxMail(id: number): Promise<ListedMail | null>;
   /**
    * Claims the mail due longest, until `claimUntil`: one statement, so senders of several
    * processes never take the same mail. Null when none is due.
@@ -291,6 +336,22 @@ export interface Storage {
   appendReport(entry: ReportToAppend): Promise<boolean>;
   learnerProgress(userId: string): Promise<LearnerProgress>;
   recentAttempts(limit: number): Promise<AttemptDetail[]>;
+
+  /** When the learner's latest progress report arrived; null when none has. */
+  lastPlayedAt(userId: string): Promise<number | null>;
+
+  startParentSession(userId: string, session: NewParentSession): Promise<void>;
+  /** The account of a parent's sign-in that has not expired at `at`, or null. */
+  findParentSession(tokenHash: string, at: number): Promise<UserRecord | null>;
+  endParentSession(tokenHash: string): Promise<void>;
+
+  /**
+   * Deletes the account with every row of it, in every table, in one transaction (events that
+   * name it in their parameters too); false when there was no such account.
+   */
+  deleteAccount(account: AccountKeys): Promise<boolean>;
+  /** Every row of the account, in every table: what deleteAccount would delete. */
+  exportAccount(account: AccountKeys): Promise<AccountExport>;
 
   /** Counts a failed sign-in under each key, and forgets the failures at or before forgetBefore. */
   addLoginFailure(keys: LoginFailureKey[], at: number, forgetBefore: number): Promise<void>;
@@ -335,6 +396,9 @@ export interface Storage {
    * the database once its time has come, which is then moved on to `nextAt`.
    */
   claimJob(name: string, at: number, nextAt: number): Promise<boolean>;
-  /** Deletes what is older than the times, a batch of rows per statement, so no lock is held long. */
+  /**
+   * Deletes what is older than the times, a batch of rows per statement, so no lock is held long;
+   * then the guests left without a token, which nobody can reach again, with every row of them.
+   */
   purge(before: PurgeBefore): Promise<Purged>;
 }

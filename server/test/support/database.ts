@@ -8,6 +8,14 @@ import pg from 'pg';
 
 export type Rows = Record<string, Record<string, unknown>[]>;
 
+/** A foreign key: the table's columns that name a row of another table by its columns. */
+export interface ForeignKey {
+  table: string;
+  columns: string[];
+  refTable: string;
+  refColumns: string[];
+}
+
 export interface DatabaseLook {
   /** The rows of a query, read in a connection of its own. */
   query(text: string): Promise<Record<string, unknown>[]>;
@@ -17,6 +25,8 @@ export interface DatabaseLook {
   tableNames(): Promise<string[]>;
   /** Every row of every table but those left out, each table's rows in a fixed order. */
   rows(leaveOut?: string[]): Promise<Rows>;
+  /** Every foreign key of every table, as the catalogue holds them. */
+  foreignKeys(): Promise<ForeignKey[]>;
 }
 
 export interface DatabaseSettings {
@@ -34,11 +44,13 @@ function withRows(
   query: DatabaseLook['query'],
   exec: DatabaseLook['exec'],
   tableNames: DatabaseLook['tableNames'],
+  foreignKeys: DatabaseLook['foreignKeys'],
 ): DatabaseLook {
   return {
     query,
     exec,
     tableNames,
+    foreignKeys,
     async rows(leaveOut = []) {
       const rows: Rows = {};
       // Names from the catalogue, never from outside.
@@ -61,16 +73,38 @@ function sqliteLook(file: string): DatabaseLook {
   };
   const query = async (text: string) =>
     use((db) => db.prepare(text).all() as Record<string, unknown>[]);
+  const tableNames = async () =>
+    (
+      await query(
+        `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
+         ORDER BY name`,
+      )
+    ).map((row) => String(row.name));
   return withRows(
     query,
     async (text) => use((db) => void db.exec(text), false),
-    async () =>
-      (
-        await query(
-          `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
-           ORDER BY name`,
-        )
-      ).map((row) => String(row.name)),
+    tableNames,
+    async () => {
+      const keys: ForeignKey[] = [];
+      for (const table of await tableNames()) {
+        const parts = (await query(`PRAGMA foreign_key_list("${table}")`)) as {
+          id: number;
+          table: string;
+          from: string;
+          to: string;
+        }[];
+        for (const id of new Set(parts.map((part) => part.id))) {
+          const key = parts.filter((part) => part.id === id);
+          keys.push({
+            table,
+            columns: key.map((part) => part.from),
+            refTable: key[0].table,
+            refColumns: key.map((part) => part.to),
+          });
+        }
+      }
+      return keys;
+    },
   );
 }
 
@@ -86,6 +120,9 @@ function postgresLook(databaseUrl: string): DatabaseLook {
   };
   const query = (text: string) =>
     use(async (client) => (await client.query(text)).rows as Record<string, unknown>[]);
+  const columnsOf = (relation: string, numbers: string) =>
+    `ARRAY(SELECT a.attname::text FROM unnest(${numbers}) WITH ORDINALITY AS k(n, i)
+       JOIN pg_attribute a ON a.attrelid = ${relation} AND a.attnum = k.n ORDER BY k.i)`;
   return withRows(
     query,
     (text) => use(async (client) => void (await client.query(text))),
@@ -96,6 +133,21 @@ function postgresLook(databaseUrl: string): DatabaseLook {
            ORDER BY table_name`,
         )
       ).map((row) => String(row.table_name)),
+    async () =>
+      (
+        await query(
+          `SELECT c.conrelid::regclass::text AS table, c.confrelid::regclass::text AS ref_table,
+             ${columnsOf('c.conrelid', 'c.conkey')} AS columns,
+             ${columnsOf('c.confrelid', 'c.confkey')} AS ref_columns
+           FROM pg_constraint c
+           WHERE c.contype = 'f' AND c.connamespace = 'public'::regnamespace`,
+        )
+      ).map((row) => ({
+        table: String(row.table),
+        columns: row.columns as string[],
+        refTable: String(row.ref_table),
+        refColumns: row.ref_columns as string[],
+      })),
   );
 }
 
