@@ -233,8 +233,10 @@ export async function followVerificationLink(
   const tab = await page.context().newPage();
   try {
     await tab.goto(link);
-    await tab.getByRole('button', { name: 'Verify my address' }).click();
-    await expect(tab.getByText('Your e-mail address is verified.')).toBeVisible();
+    await tab.getByRole('button', { name: 'I give my consent' }).click();
+    await expect(
+      tab.getByText('Your consent is given and the address is confirmed.'),
+    ).toBeVisible();
   } finally {
     await tab.close();
   }
