@@ -24,9 +24,10 @@ interface GateAsk {
   onRefused?: () => void;
 }
 
-// Asks wait here, outside React, so code without a screen (the update alert) can ask too; the
-// host draws the oldest.
-let asks: GateAsk[] = [];
+// The ask lives here, outside React, so code without a screen (the update alert) can ask too.
+let current: GateAsk | undefined;
+// From a closing until its action has run: a tap in that time asks nothing.
+let closing = false;
 let nextId = 1;
 let lastQuestion: GateQuestion | null = null;
 const listeners = new Set<() => void>();
@@ -37,30 +38,39 @@ const subscribe = (listener: () => void) => {
     listeners.delete(listener);
   };
 };
-const oldestAsk = () => asks[0];
+const currentAsk = () => current;
 
 /**
  * Puts the parental gate before an action: `onPassed` runs only after a right answer,
  * `onRefused` after a wrong one or a cancel. Either comes 300 ms after the gate has closed.
+ * One question at a time: an ask while the gate is up or closing (a second tap) is refused at
+ * once.
  */
 export function askParent(onPassed: () => void, onRefused?: () => void): void {
+  if (current || closing) {
+    onRefused?.();
+    return;
+  }
   lastQuestion = nextQuestion(lastQuestion);
-  asks = [...asks, { id: nextId++, question: lastQuestion, onPassed, onRefused }];
+  current = { id: nextId++, question: lastQuestion, onPassed, onRefused };
   emit();
 }
 
-/** Forgets every waiting ask and the last question: a fresh start, for tests. */
+/** Forgets the waiting ask and the last question: a fresh start, for tests. */
 export function resetParentalGate(): void {
-  asks = [];
+  current = undefined;
+  closing = false;
   lastQuestion = null;
   emit();
 }
 
 function settle(ask: GateAsk, passed: boolean): void {
-  if (asks[0]?.id !== ask.id) return;
-  asks = asks.slice(1);
+  if (current?.id !== ask.id) return;
+  current = undefined;
+  closing = true;
   emit();
   setTimeout(() => {
+    closing = false;
     try {
       if (passed) ask.onPassed();
       else ask.onRefused?.();
@@ -82,7 +92,7 @@ export function questionText({ first, second }: GateQuestion): string {
 
 /** Draws the waiting gate, if any; mounted once near the root of the app. */
 export function ParentalGateHost() {
-  const ask = useSyncExternalStore(subscribe, oldestAsk, oldestAsk);
+  const ask = useSyncExternalStore(subscribe, currentAsk, currentAsk);
   if (!ask) return null;
   // Keyed by the ask, so each opening starts with an empty field.
   return <ParentalGateDialog key={ask.id} ask={ask} />;

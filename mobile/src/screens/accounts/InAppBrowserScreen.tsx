@@ -1,5 +1,5 @@
 import { HeaderBackButton } from '@react-navigation/elements';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useHeaderOptions } from '../../app/headerOptions';
@@ -52,20 +52,13 @@ export default function InAppBrowserScreen({ route }: ScreenProps<'InAppBrowser'
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A page that leads off-site again and again while the gate is up asks once.
-  const asking = useRef(false);
-  const leave = (url: string) => {
-    if (asking.current) return;
-    asking.current = true;
-    openOutside(url, {
-      afterGate: () => {
-        asking.current = false;
-      },
-    });
-  };
-
   return (
-    <WebPage url={webViewUrl} style={styles.page} testID="in-app-browser-page" onLeave={leave} />
+    <WebPage
+      url={webViewUrl}
+      style={styles.page}
+      testID="in-app-browser-page"
+      onLeave={(url) => openOutside(url)}
+    />
   );
 }
 

@@ -236,8 +236,15 @@ describe('for families', () => {
     },
   );
 
-  it('after a right answer, says what goes; Cancel keeps the account', async () => {
-    await startDeletion('right');
+  it('asks once for a double tap; after a right answer says what goes; Cancel keeps the account', async () => {
+    await openSettings();
+    const row = screen.getByTestId('setting-delete-account');
+    await fireEvent.press(row);
+    await fireEvent.press(row);
+    expect(screen.getAllByTestId('parental-gate')).toHaveLength(1);
+    await answerGate('right');
+    await wait(1000);
+    expect(gate()).toBeNull();
     expect(confirmation()).toBeOnTheScreen();
     expect(screen.getByText('Delete this account?')).toBeOnTheScreen();
     await fireEvent.press(screen.getByLabelText('Cancel'));
@@ -247,7 +254,12 @@ describe('for families', () => {
       [],
       't-1',
     ]);
-    expect(events).toEqual(['s_settings {}', 'tap_delete_account {}', 'cancel_delete_account {}']);
+    expect(events).toEqual([
+      's_settings {}',
+      'tap_delete_account {}',
+      'tap_delete_account {}',
+      'cancel_delete_account {}',
+    ]);
   });
 
   it('deletes the account once, forgets it on the device and opens Main for a new guest', async () => {
