@@ -2,10 +2,12 @@ import type { Page } from '@playwright/test';
 
 import { a11yProblems } from '../support/a11y';
 import { waitUntilStill } from '../support/still';
-import { answerParentalGate, expect, test } from './fixtures';
+import { answerParentalGate, callApi, expect, storedKey, test } from './fixtures';
 import { newLearner } from './missionApi';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/parental-gate-shots';
+// What newLearner registers with.
+const PASSWORD = 'long enough password';
 
 const TEXTS = {
   en: {
@@ -15,6 +17,9 @@ const TEXTS = {
     gateTitle: 'Ask a grown-up',
     confirmTitle: 'Delete this account?',
     cancel: 'Cancel',
+    signIn: 'Sign in',
+    signedIn: 'You are signed in for the account of',
+    deleted: 'The account has been deleted.',
   },
   zh: {
     appLocale: 'zh-Hant',
@@ -23,6 +28,9 @@ const TEXTS = {
     gateTitle: '請找大人幫忙',
     confirmTitle: '要刪除這個帳戶嗎？',
     cancel: '取消',
+    signIn: '登入',
+    signedIn: '你已登入',
+    deleted: '帳戶已刪除。',
   },
 } as const;
 
@@ -95,6 +103,12 @@ for (const [language, t] of Object.entries(TEXTS)) {
       ]);
       expect(asked.frame().page()).toBe(tab);
       expect(new URL(asked.url()).pathname).toBe('/url');
+      // There the parent's sign-in holds.
+      const signIn = tab.locator('form[action="/parents/sign_in"]');
+      await signIn.locator('input[name="email"]').fill(learner.email);
+      await signIn.locator('input[name="password"]').fill(PASSWORD);
+      await signIn.getByRole('button', { name: t.signIn }).click();
+      await expect(tab.getByText(`${t.signedIn}`, { exact: false })).toBeVisible();
       await tab.close();
       await expect(page.getByTestId('screen-Setting')).toBeVisible();
     });
@@ -107,7 +121,24 @@ for (const [language, t] of Object.entries(TEXTS)) {
       await shot(page, `delete-confirm-${language}`);
       await page.getByRole('button', { name: t.cancel }).click();
       await expect(page.getByText(t.confirmTitle)).toHaveCount(0);
-      expect(await page.evaluate(() => localStorage.getItem('TOKEN'))).toBe(learner.keys.TOKEN);
+      expect(await storedKey(page, 'TOKEN')).toBe(learner.keys.TOKEN);
+    });
+
+    await test.step('confirmed, the account goes; a new guest plays and the address is free', async () => {
+      await page.getByTestId('setting-delete-account').click();
+      await answerParentalGate(page, 'right');
+      await expect(page.getByText(t.confirmTitle)).toBeVisible();
+      await page.getByRole('button', { name: t.deleteAccount }).last().click();
+      await expect(page.getByText(t.deleted)).toBeVisible();
+      await expect(page.getByTestId('screen-Main')).toBeVisible();
+      await shot(page, `deleted-${language}`);
+      await expect.poll(() => storedKey(page, 'USER_UUID')).not.toBe(learner.keys.USER_UUID);
+      await expect.poll(() => storedKey(page, 'TOKEN')).not.toBeNull();
+      await expect(callApi(server, '/home', learner.token)).rejects.toThrow('invalid_token');
+      const guest = (await storedKey(page, 'TOKEN'))!;
+      await expect(
+        callApi(server, '/auth/register', guest, { username: learner.email, password: PASSWORD }),
+      ).resolves.toMatchObject({ token: expect.any(String) });
     });
   });
 }
