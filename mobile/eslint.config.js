@@ -25,6 +25,7 @@ module.exports = defineConfig([
           paths: [
             '@react-native-async-storage/async-storage',
             'expo-secure-store',
+            'expo-crypto',
             'expo-audio',
             'expo-application',
             'expo-localization',

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { waitUntilStill } from '../support/still';
 import { analyticsEvents, expect, test } from './fixtures';
-import { captureProgressBodies, swipeLeft } from './missionApi';
+import { captureProgressBodies, reportText, swipeLeft } from './missionApi';
 
 const STORY_SEEN = { IS_SKIP_ON_BOARDING: 'true' };
 const SHOTS = '/tmp/mission-shots';
@@ -87,7 +87,7 @@ test('a learner plays the smart-bin mission: cards, a wrong then right answer, q
     ],
     completed: false,
   });
-  expect(posts).toEqual([quitBody]);
+  expect(posts.map(reportText)).toEqual([quitBody]);
   const home = await homeRecord(page, server.url);
   const played = home.result.quests
     .find((quest) => quest.uuid === 'q3')
@@ -111,7 +111,7 @@ test('a learner plays the smart-bin mission: cards, a wrong then right answer, q
     ],
     completed: true,
   });
-  expect(posts).toEqual([quitBody, finishBody]);
+  expect(posts.map(reportText)).toEqual([quitBody, finishBody]);
 
   const stored = await (await fetch(`${server.url}/dev/progress`)).text();
   expect(stored).toContain('q3-m1-q1-a2');

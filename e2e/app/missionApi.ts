@@ -73,6 +73,22 @@ export function captureProgressBodies(page: Page): string[] {
   return bodies;
 }
 
+/**
+ * A progress body as the report it carries, in JSON text with its members in their order, less
+ * the idempotency key and build time that deliver it (each checked to be there).
+ */
+export function reportText(body: string): string {
+  const {
+    idempotency_key: key,
+    built_at: builtAt,
+    ...report
+  } = JSON.parse(body) as Record<string, unknown>;
+  if (typeof key !== 'string' || key === '' || typeof builtAt !== 'number') {
+    throw new Error(`a progress post without its key and build time: ${body.slice(0, 120)}`);
+  }
+  return JSON.stringify(report);
+}
+
 /** The body of every progress post, in the order sent. */
 export function captureProgressPosts(page: Page): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];

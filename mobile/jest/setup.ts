@@ -28,6 +28,11 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
   };
 });
 
+// expo-crypto: a version-4 UUID from a secure source, as both phones' native modules give.
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => require('node:crypto').randomUUID(),
+}));
+
 jest.mock('expo-localization', () => ({
   getLocales: jest.fn(() => [
     { languageTag: 'en-US', languageCode: 'en', languageScriptCode: null },

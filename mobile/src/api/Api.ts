@@ -131,6 +131,17 @@ export function apiDeleteAccount(
   request('POST', '/auth/delete_account', null, onSuccess, onFailure, navigator);
 }
 
+/**
+ * What the progress outbox adds to a report: the key by which the server applies it once however
+ * often it arrives, when it was built (reports of one attempt are applied in that order), and
+ * the token of the account it belongs to.
+ */
+export interface ReportDelivery {
+  idempotencyKey: string;
+  builtAt: number;
+  token: string;
+}
+
 export function apiProgress(
   progressId: string,
   cardsProgress: CardProgress[],
@@ -139,14 +150,16 @@ export function apiProgress(
   onSuccess: OnSuccess,
   onFailure?: OnFailure,
   navigator?: Navigator,
+  delivery?: ReportDelivery,
 ): void {
   const body = {
     progress_id: progressId,
     cards_progress: cardsProgress,
     questions_progress: questionsProgress,
     completed,
+    ...(delivery ? { idempotency_key: delivery.idempotencyKey, built_at: delivery.builtAt } : {}),
   };
-  request('POST', '/progress', body, onSuccess, onFailure, navigator);
+  request('POST', '/progress', body, onSuccess, onFailure, navigator, { token: delivery?.token });
 }
 
 export function apiRequestResendEmail(

@@ -1,6 +1,6 @@
 import { showAlert } from '../platform/SystemAlert';
 import { translate } from '../services/Locale';
-import { errorText, NETWORK_FAILURE } from './request';
+import { errorText, NETWORK_FAILURE, SERVER_UNAVAILABLE } from './request';
 
 /** The missing-message marker of the catalogue, whatever the tag and key. */
 const MISSING_MESSAGE = /^\[missing ".*" translation\]$/is;
@@ -24,9 +24,22 @@ export function getApiErrorMessage(error: unknown): string {
   return translate('error.general');
 }
 
-/** Shows an error to the learner: the no-network alert after a short pause, others at once. */
-export function handleApiError(error: unknown): void {
-  if (codeOf(error) === 'no_network') {
+/**
+ * Shows an error to the learner: the no-network alert after a short pause, others at once. A
+ * server too slow to answer gets "Try again" beside "OK" when the caller gives `retry`.
+ */
+export function handleApiError(error: unknown, retry?: () => void): void {
+  const code = codeOf(error);
+  if (code === SERVER_UNAVAILABLE) {
+    const ok = { text: translate('common.ok') };
+    showAlert(
+      undefined,
+      getApiErrorMessage(error),
+      retry ? [{ text: translate('common.retry'), onPress: retry }, ok] : [ok],
+    );
+    return;
+  }
+  if (code === 'no_network') {
     setTimeout(() => {
       showAlert(getApiErrorMessage(NETWORK_FAILURE), translate('no_network_dialog.intro'), [
         { text: translate('no_network_dialog.button'), style: 'cancel' },

@@ -6,6 +6,7 @@ import type * as NodeTimers from 'node:timers';
 
 import * as Api from './Api';
 import { handleApiError } from './errors';
+import { createProgressOutbox, fateOf } from './ProgressOutbox';
 import { isTokenError, type Navigator } from './request';
 import type { HomeData, Mission, MissionContent, TechCardsData } from './types';
 import { startVersionCheck } from '../app/versionCheck';
@@ -25,6 +26,7 @@ import { forgetAccountOnDevice } from '../screens/settings/logOut';
 import { createGameContext, GameContext, type GameContextStore } from '../state/GameContext';
 import { setMediaUrlInfo } from '../state/MediaUrl';
 import { home, mission, quest, techCard } from '../testSupport/homeServer';
+import { memoryStorage } from '../testSupport/memoryStorage';
 import {
   createRng,
   hostileAnswer,
@@ -146,6 +148,7 @@ const AUTH = { uuid: 'uuid-new', token: 'tok-new', username: 'kid@example.com' }
 const APP_TEXTS = new Set<string>([
   ...Object.values(en.error),
   ...Object.values(en.no_network_dialog),
+  ...Object.values(en.progress_kept),
   ...Object.values(en.version_check).flatMap((texts) => Object.values(texts)),
   'SyntaxError: the answer is not JSON',
 ]);
@@ -307,7 +310,12 @@ const endpoints: Endpoint[] = [
         navigate: (route) => {
           // The mission screen is built from what the answer assembled.
           if (route === 'Question')
-            createMissionController({ store, navigator, navigate: noNavigation }).start();
+            createMissionController({
+              store,
+              navigator,
+              navigate: noNavigation,
+              outbox: createProgressOutbox({ storage: memoryStorage() }),
+            }).start();
           opened = route;
         },
       });
@@ -333,14 +341,18 @@ const endpoints: Endpoint[] = [
         store,
         navigator,
         navigate: (route) => left.push(route),
+        outbox: createProgressOutbox({ storage: memoryStorage() }),
       });
       controller.start();
       store.setCardsProgress({ uuid: 'c1' });
       controller.leaveGame(true);
       return () => {
-        const failed = outcome.failures.length > 0;
-        // Posted: the quest is refreshed and the screen left once. Not posted: the learner stays.
-        if (left.length !== (failed ? 0 : 1)) return `left for [${left.join()}]`;
+        const failure = outcome.failures[0];
+        const fate = failure === undefined ? 'sent' : fateOf(failure);
+        // Sent, or kept for a better connection: the screen is left once. Refused, or the
+        // token refused: the learner stays, or the app goes back to the map.
+        const leaves = fate === 'sent' || fate === 'waiting' ? 1 : 0;
+        if (left.length !== leaves) return `left for [${left.join()}] after ${fate}`;
         if (controller.getState().loadingShown) return 'the loading dialog stayed';
         return listsOf(store);
       };

@@ -7,7 +7,16 @@ import { getActiveLocale, setActiveLocale } from '../services/Locale';
 import { findText } from '../services/messageLookup';
 import { apiGetQuestions, apiGetQuests, apiGuestLogin, apiVersion } from './Api';
 import { getApiErrorMessage, handleApiError } from './errors';
-import { API_CONFIG, NETWORK_FAILURE, request, type HttpMethod } from './request';
+import {
+  API_CONFIG,
+  NETWORK_FAILURE,
+  onServerReachableAgain,
+  request,
+  SERVER_UNAVAILABLE,
+  TRANSPORT_TIMEOUT_MS,
+  type HttpMethod,
+} from './request';
+import { storeAccount } from './StoredAccount';
 import { onPlatform } from '../testSupport/platforms';
 import { WebLinks } from './WebLinks';
 import { BASE_URL } from '../platform/BuildConfig';
@@ -176,6 +185,70 @@ describe('request', () => {
     expect(await keyValueStore.getItem('TOKEN')).toBe('kept');
   });
 
+  it('keeps a sign-in stored while the refused call was under way: only its own token goes', async () => {
+    await keyValueStore.setItem('TOKEN', 'guest-token');
+    await AsyncStorage.setItem('USER_UUID', 'guest');
+    let answerNow: (body: string) => void = () => undefined;
+    fetchMock.mockImplementationOnce(
+      () => new Promise((resolve) => (answerNow = (body) => resolve({ text: async () => body }))),
+    );
+    const { log } = call('GET', '/home', null);
+    await settle();
+    await storeAccount('registered', 'new-token');
+    answerNow(envelope({ success: false, message: 'invalid_token' }));
+    await settle();
+    expect(log).toEqual(['failure:invalid_token']);
+    expect(await keyValueStore.getItem('TOKEN')).toBe('new-token');
+    expect(await AsyncStorage.getItem('USER_UUID')).toBe('registered');
+  });
+
+  it('sends the token it is given instead of the stored one', async () => {
+    await keyValueStore.setItem('TOKEN', 'stored');
+    answer(envelope({ success: true, result: null }));
+    request('POST', '/progress', {}, jest.fn(), undefined, undefined, { token: 'given' });
+    await settle();
+    expect(sentHeaders().Authorization).toBe('Bearer given');
+  });
+
+  it('calls a server silent for 30 s slow, not offline: no no-network screen', async () => {
+    jest.useFakeTimers();
+    try {
+      // A server that takes the call and never answers; the abort ends it, as in a real fetch.
+      fetchMock.mockImplementationOnce(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new Error('Aborted'))),
+          ),
+      );
+      const { log } = call('GET', '/home', null);
+      await jest.advanceTimersByTimeAsync(TRANSPORT_TIMEOUT_MS - 1);
+      expect(log).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(log).toEqual([`failure:${SERVER_UNAVAILABLE}`]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('tells once when a call gets through again after calls that could not', async () => {
+    const heard = jest.fn();
+    const stop = onServerReachableAgain(heard);
+    try {
+      fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      answer(envelope({ success: false, message: 'server_error' }));
+      answer(envelope({ success: false, message: 'login_fail' }));
+      answer(envelope({ success: true, result: null }));
+      answer(envelope({ success: true, result: null }));
+      for (let i = 0; i < 5; i++) {
+        call('GET', '/home', null, false);
+        await settle();
+        expect(heard).toHaveBeenCalledTimes(i < 3 ? 0 : 1);
+      }
+    } finally {
+      stop();
+    }
+  });
+
   it.each([
     ['with a navigator', true, ['failure:' + NETWORK_FAILURE, 'navigate:NoNetwork']],
     ['without a navigator', false, ['failure:' + NETWORK_FAILURE]],
@@ -240,6 +313,20 @@ describe('error texts', () => {
   it('shows a server error at once, with no title of its own', () => {
     handleApiError('login_fail');
     expect(showAlert).toHaveBeenCalledWith(undefined, 'Login failed', [{ text: 'Okay' }]);
+  });
+
+  it.each<[string, (() => void) | undefined, string[]]>([
+    ['with a way to try again', () => undefined, ['Try again', 'Okay']],
+    ['alone', undefined, ['Okay']],
+  ])('says a slow server is slow, %s', (_case, retry, buttons) => {
+    handleApiError(SERVER_UNAVAILABLE, retry);
+    const [title, message, given] = (showAlert as jest.Mock).mock.calls[0];
+    expect([title, message]).toEqual([
+      undefined,
+      'The server is slow or not available right now. Please try again.',
+    ]);
+    expect(given.map((button: { text: string }) => button.text)).toEqual(buttons);
+    given[0].onPress?.();
   });
 
   it.each([

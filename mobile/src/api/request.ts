@@ -3,12 +3,22 @@ import { getVersionName } from '../platform/AppVersion';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { platformKind } from '../platform/PlatformInfo';
 import { getLocale } from '../services/Locale';
+import { forgetAccountIfToken } from './StoredAccount';
 
 /** The error text every screen compares with to recognise a missing network. */
 export const NETWORK_FAILURE = 'TypeError: Network request failed';
 
+/**
+ * The server took the connection but gave no answer within the time-out: it is slow or down,
+ * and the network may be fine.
+ */
+export const SERVER_UNAVAILABLE = 'server_unavailable';
+
 /** Raised by the app when an answer is not the envelope or record it should be. */
 export const INVALID_RESPONSE = 'invalid_response';
+
+/** An answer whose body is not JSON (a proxy's or a portal's page, a cut-off body). */
+export const NOT_JSON = 'SyntaxError: the answer is not JSON';
 
 /** Errors travel as texts: a server code, the transport failure text, or an error's message. */
 export type ApiError = string;
@@ -22,6 +32,14 @@ export interface Navigator {
 
 export type OnSuccess<T = unknown> = (result: T) => void;
 export type OnFailure = (error: ApiError) => void;
+
+export interface RequestOptions {
+  /**
+   * The bearer token to send instead of the stored one: a caller that has read the account
+   * together with its token (the progress outbox) sends exactly that account's token.
+   */
+  token?: string;
+}
 
 export const API_CONFIG = {
   BASE_URL: `${BASE_URL}/api`,
@@ -39,13 +57,28 @@ const TOKEN_ERRORS: ReadonlySet<string> = new Set([
 ]);
 
 // A server that accepts the connection and then never answers would otherwise hold a screen's
-// spinner forever; past this it counts as unreachable.
-const TRANSPORT_TIMEOUT_MS = 30_000;
+// spinner forever; past this it counts as unavailable (not as a lost network).
+export const TRANSPORT_TIMEOUT_MS = 30_000;
 
 const PLATFORM_HEADER = { android: 'google', ios: 'apple', web: 'web' } as const;
 
+// Failures that say nothing against the call itself: the same call may pass later.
+const PASSING_FAILURES: ReadonlySet<string> = new Set([
+  NETWORK_FAILURE,
+  SERVER_UNAVAILABLE,
+  NOT_JSON,
+  INVALID_RESPONSE,
+  'server_error',
+  'too_many_requests',
+]);
+
 export function isTokenError(error: ApiError): boolean {
   return TOKEN_ERRORS.has(error);
+}
+
+/** The server could not be reached, was too slow or too busy, or was not the one answering. */
+export function isPassingFailure(error: ApiError): boolean {
+  return PASSING_FAILURES.has(error);
 }
 
 /** The text of anything thrown, without its stack. */
@@ -76,17 +109,24 @@ function buildHeaders(token: string): Record<string, string> {
   };
 }
 
-/** Sends the call; resolves with the body text, or rejects with NETWORK_FAILURE. */
+/**
+ * Sends the call; resolves with the body text, or rejects with NETWORK_FAILURE when the server
+ * cannot be reached or SERVER_UNAVAILABLE when it does not answer in time.
+ */
 async function send(url: string, init: RequestInit): Promise<string> {
   const controller = typeof AbortController === 'undefined' ? undefined : new AbortController();
-  const timer = setTimeout(() => controller?.abort(), TRANSPORT_TIMEOUT_MS);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller?.abort();
+  }, TRANSPORT_TIMEOUT_MS);
   try {
     const response = await fetch(url, { ...init, signal: controller?.signal });
     return await response.text();
   } catch {
     // Every platform words this differently ("Failed to fetch", "Load failed", an abort);
-    // screens know it by one text.
-    throw NETWORK_FAILURE;
+    // screens know it by one text. Our own abort means the server took too long.
+    throw timedOut ? SERVER_UNAVAILABLE : NETWORK_FAILURE;
   } finally {
     clearTimeout(timer);
   }
@@ -99,7 +139,7 @@ function unwrap(bodyText: string): unknown {
     envelope = JSON.parse(bodyText);
   } catch {
     // The parse error's own wording may quote the body; keep it out of what the learner sees.
-    throw 'SyntaxError: the answer is not JSON';
+    throw NOT_JSON;
   }
   if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
     throw INVALID_RESPONSE;
@@ -123,14 +163,45 @@ export function onSignInReset(listener: () => void): () => void {
   };
 }
 
-async function dropSignIn(): Promise<void> {
-  await Promise.all([
-    keyValueStore.removeItem('USER_UUID').catch(() => undefined),
-    keyValueStore.removeItem('TOKEN').catch(() => undefined),
-  ]);
+const reachableAgainListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` when a call succeeds again after one failed in a way that may pass later
+ * (no network, a slow or failing server): what waited (the progress outbox) can be sent now.
+ * Gives the way to stop.
+ */
+export function onServerReachableAgain(listener: () => void): () => void {
+  reachableAgainListeners.add(listener);
+  return () => {
+    reachableAgainListeners.delete(listener);
+  };
 }
 
-async function failed(error: ApiError, onFailure?: OnFailure, navigator?: Navigator) {
+let unreachable = false;
+
+/** Notes whether the last call got through; tells the listeners when one does again. */
+function noteReach(reached: boolean): void {
+  if (!reached) {
+    unreachable = true;
+    return;
+  }
+  if (!unreachable) return;
+  unreachable = false;
+  for (const listener of [...reachableAgainListeners]) {
+    try {
+      listener();
+    } catch (listenerError) {
+      console.warn('request: reachable-again listener threw', errorText(listenerError));
+    }
+  }
+}
+
+async function failed(
+  error: ApiError,
+  token: string,
+  onFailure?: OnFailure,
+  navigator?: Navigator,
+) {
   try {
     onFailure?.(error);
   } catch (handlerError) {
@@ -141,7 +212,8 @@ async function failed(error: ApiError, onFailure?: OnFailure, navigator?: Naviga
     return;
   }
   if (isTokenError(error)) {
-    await dropSignIn();
+    // Only the token this call carried was refused; a sign-in stored since stays.
+    if (!(await forgetAccountIfToken(token))) return;
     for (const listener of [...signInResetListeners]) {
       try {
         listener();
@@ -158,34 +230,40 @@ async function run(
   path: string,
   body: unknown,
   onSuccess: OnSuccess,
-  onFailure?: OnFailure,
-  navigator?: Navigator,
+  onFailure: OnFailure | undefined,
+  navigator: Navigator | undefined,
+  options: RequestOptions,
 ): Promise<void> {
   let result: unknown;
+  let token = options.token ?? '';
   try {
     // Serialised at once, so a caller changing its records afterwards cannot change what is sent.
     const payload = method === 'POST' ? JSON.stringify(body ?? null) : undefined;
-    const token = await readToken();
+    if (options.token === undefined) token = await readToken();
     const bodyText = await send(`${API_CONFIG.BASE_URL}${path}`, {
       method,
       headers: buildHeaders(token),
       body: payload,
     });
     result = unwrap(bodyText);
+    noteReach(true);
   } catch (error) {
-    await failed(errorText(error), onFailure, navigator);
+    const text = errorText(error);
+    if (isPassingFailure(text)) noteReach(false);
+    await failed(text, token, onFailure, navigator);
     return;
   }
   try {
     onSuccess(result);
   } catch (error) {
-    await failed(errorText(error), onFailure, navigator);
+    await failed(errorText(error), token, onFailure, navigator);
   }
 }
 
 /**
  * The one way to call the server. Returns at once; exactly one of onSuccess and onFailure runs
- * later, then the central reactions (no-network screen, sign-in reset) when a navigator is given.
+ * later, then the central reactions: the sign-in reset (when the refused token is still the
+ * stored one), and with a navigator the no-network screen or the return to `Main`.
  */
 export function request(
   method: HttpMethod,
@@ -194,8 +272,9 @@ export function request(
   onSuccess: OnSuccess,
   onFailure?: OnFailure,
   navigator?: Navigator,
+  options: RequestOptions = {},
 ): void {
-  run(method, path, body, onSuccess, onFailure, navigator).catch((error: unknown) => {
+  run(method, path, body, onSuccess, onFailure, navigator, options).catch((error: unknown) => {
     console.warn('request: unexpected failure', errorText(error));
   });
 }

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { startProgressOutbox } from '../api/ProgressOutbox';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { ParentalGateHost } from '../components/ParentalGate';
 import { BehindModals } from '../platform/BehindModals';
@@ -54,6 +55,8 @@ export default function AppRoot() {
     startVersionCheck();
     void localeReady.then(() => setReady(true));
   }, []);
+  // Reports an earlier run could not send go now, and at every later chance.
+  useEffect(() => startProgressOutbox(), []);
 
   return (
     <GestureRoot style={shared.container}>

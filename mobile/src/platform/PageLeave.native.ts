@@ -8,6 +8,16 @@ export function onAppLeave(listener: () => void): () => void {
   return () => subscription?.remove();
 }
 
+/** Calls `listener` whenever the app comes back to the foreground; gives the way to stop. */
+export function onAppReturn(listener: () => void): () => void {
+  let last = AppState.currentState;
+  const subscription = AppState.addEventListener?.('change', (state) => {
+    if (state === 'active' && last !== 'active') listener();
+    last = state;
+  });
+  return () => subscription?.remove();
+}
+
 /**
  * Phones have no beacon: a request started as the app goes to the background finishes in the
  * time the system gives it, so the caller sends as usual.

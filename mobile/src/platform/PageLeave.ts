@@ -24,3 +24,20 @@ export function sendWhileLeaving(url: string, body: string): boolean {
     return false;
   }
 }
+
+/**
+ * Calls `listener` whenever the page is shown again, or the browser says it is online again;
+ * gives the way to stop.
+ */
+export function onAppReturn(listener: () => void): () => void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return () => undefined;
+  const shown = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  window.addEventListener('online', listener);
+  document.addEventListener('visibilitychange', shown);
+  return () => {
+    window.removeEventListener('online', listener);
+    document.removeEventListener('visibilitychange', shown);
+  };
+}

@@ -3,7 +3,14 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { keyValueStore } from '../platform/KeyValueStore';
 import { describeOn } from '../testSupport/platforms';
 import { isOwnServer, logEvent, logEventWithUser, setAnalyticsSinks } from './Analytics';
-import { createCollectorSink, type AnalyticsEvent, type CollectorSink } from './AnalyticsSinks';
+import { createStoredEventQueue, newestWithin, parseEventQueue } from './AnalyticsQueue';
+import {
+  createCollectorSink,
+  QUEUE_SAVE_DELAY_MS,
+  type AnalyticsEvent,
+  type CollectorSink,
+} from './AnalyticsSinks';
+import { memoryStorage } from '../testSupport/memoryStorage';
 
 const URL = 'https://collector.example/events';
 
@@ -65,6 +72,67 @@ describe('the collector sink', () => {
     await jest.advanceTimersByTimeAsync(10000);
     expect(state.batches).toEqual([['e2', 'e3'], ['e4']]);
     expect(sink.queued()).toBe(0);
+  });
+});
+
+describe('the waiting events across runs', () => {
+  let sinks: CollectorSink[] = [];
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    sinks.forEach((sink) => sink.stop());
+    sinks = [];
+    jest.useRealTimers();
+  });
+
+  function run(storage: ReturnType<typeof memoryStorage>, up: boolean) {
+    const { state, fetch } = collector();
+    state.up = up;
+    const sink = createCollectorSink({
+      url: URL,
+      fetch: fetch as typeof globalThis.fetch,
+      store: createStoredEventQueue(storage),
+      onAppLeave: (listener) => {
+        leave = listener;
+        return () => undefined;
+      },
+      sendWhileLeaving: () => false,
+    });
+    sinks.push(sink);
+    return { sink, state };
+  }
+  let leave: () => void = () => undefined;
+
+  it('keeps what the collector did not get, and the next run sends it first', async () => {
+    const storage = memoryStorage();
+    const first = run(storage, false);
+    ['e1', 'e2'].forEach((name) => first.sink.accept(event(name)));
+    await jest.advanceTimersByTimeAsync(QUEUE_SAVE_DELAY_MS);
+    first.sink.accept(event('e3'));
+    // The app may be going: what waits is stored at once, not a second later.
+    leave();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(
+      parseEventQueue(storage.values.get('ANALYTICS_QUEUE') ?? null).map((e) => e.name),
+    ).toEqual(['e1', 'e2', 'e3']);
+
+    const next = run(storage, true);
+    next.sink.accept(event('e4'));
+    await jest.advanceTimersByTimeAsync(5000 + QUEUE_SAVE_DELAY_MS);
+    expect(next.state.batches).toEqual([['e1', 'e2', 'e3', 'e4']]);
+    expect(parseEventQueue(storage.values.get('ANALYTICS_QUEUE') ?? null)).toEqual([]);
+  });
+
+  it('reads a stored queue that is broken as far as it can, and keeps the newest within its size', () => {
+    const good = event('good');
+    expect(
+      parseEventQueue(JSON.stringify([good, { name: 1 }, null, { ...good, params: [] }])),
+    ).toEqual([good]);
+    expect(parseEventQueue('{"oops"')).toEqual([]);
+    const many = Array.from({ length: 100 }, (_, i) => ({ ...event(`e${i}`), params: { n: i } }));
+    const kept = newestWithin(many, 1000);
+    expect(JSON.stringify(kept).length).toBeLessThanOrEqual(1000);
+    expect(kept.at(-1)?.name).toBe('e99');
+    expect(kept.length).toBeGreaterThan(10);
   });
 });
 

@@ -1,4 +1,10 @@
 import { onAppLeave, sendWhileLeaving } from '../platform/PageLeave';
+import {
+  createStoredEventQueue,
+  MAX_STORED_CHARS,
+  newestWithin,
+  type EventQueueStore,
+} from './AnalyticsQueue';
 
 export type EventValue = string | number;
 export type EventParams = Readonly<Record<string, EventValue>>;
@@ -42,6 +48,8 @@ export interface CollectorOptions {
   token?: () => Promise<string | null>;
   /** The token as stored this moment, for the beacon, which cannot wait for a read; with `token`. */
   tokenNow?: () => string | null;
+  /** Where waiting events are kept across runs; null keeps them in memory only. */
+  store?: EventQueueStore | null;
 }
 
 /** Used when a refusal says to wait but not for how long. */
@@ -69,10 +77,14 @@ export interface CollectorSink extends AnalyticsSink {
   stop(): void;
 }
 
+/** Between a change of the waiting events and their write to the store. */
+export const QUEUE_SAVE_DELAY_MS = 1000;
+
 /**
  * Batches events to an HTTP collector as `{ events: [...] }`. Sends on a timer and when the app
  * may be about to go (in the browser by beacon, which outlives the page); a failed send keeps its
- * events for the next attempt.
+ * events for the next attempt. What waits is kept in the store, so the next run sends what this
+ * one could not: written a moment after each change, and at once as the app may be going.
  */
 export function createCollectorSink({
   url,
@@ -84,6 +96,7 @@ export function createCollectorSink({
   sendWhileLeaving: sendBeacon = sendWhileLeaving,
   token: readToken,
   tokenNow,
+  store = createStoredEventQueue(),
 }: CollectorOptions): CollectorSink {
   let queue: AnalyticsEvent[] = [];
   let sending: Promise<void> | undefined;
@@ -93,10 +106,29 @@ export function createCollectorSink({
   let knownToken: string | null = null;
   // A too_many_requests answer holds the next batches back until then.
   let pausedUntil = 0;
+  let saveTimer: ReturnType<typeof setTimeout> | undefined;
 
   const trim = () => {
     if (queue.length > maxQueued) queue = queue.slice(queue.length - maxQueued);
+    queue = newestWithin(queue, MAX_STORED_CHARS);
   };
+
+  const saveNow = () => {
+    clearTimeout(saveTimer);
+    saveTimer = undefined;
+    store?.save(queue);
+  };
+  const saveSoon = () => {
+    if (store && saveTimer === undefined) saveTimer = setTimeout(saveNow, QUEUE_SAVE_DELAY_MS);
+  };
+
+  // What an earlier run left goes first; events logged meanwhile follow it.
+  void store?.load().then((saved) => {
+    if (saved.length === 0) return;
+    queue = [...saved, ...queue];
+    trim();
+    saveSoon();
+  });
 
   const refreshToken = async (): Promise<string | null> => {
     knownToken = readToken ? await readToken().catch(() => null) : null;
@@ -105,6 +137,7 @@ export function createCollectorSink({
 
   const drop = (batch: readonly AnalyticsEvent[]) => {
     queue = queue.filter((event) => !batch.includes(event));
+    saveSoon();
   };
 
   const sendBatch = async () => {
@@ -156,6 +189,7 @@ export function createCollectorSink({
       waiting = waiting.slice(batch.length);
     }
     if (waiting.length > 0) void flush();
+    saveNow();
   };
 
   void refreshToken();
@@ -166,11 +200,13 @@ export function createCollectorSink({
     accept(event) {
       queue.push(event);
       trim();
+      saveSoon();
     },
     flush,
     queued: () => queue.length,
     stop() {
       clearInterval(timer);
+      clearTimeout(saveTimer);
       stopWatchingLeave();
     },
   };

@@ -67,6 +67,18 @@ function _shuffle<T>(list: T[] | null | undefined): T[] | null | undefined {
   return list;
 }
 
+/** The first mission left unfinished with an attempt to resume, if any. */
+export function continueMissionOf(missions: unknown): Mission | undefined {
+  const list: unknown[] = Array.isArray(missions) ? missions : [];
+  return list.find(
+    (mission): mission is Mission =>
+      typeof mission === 'object' &&
+      mission !== null &&
+      (mission as Mission).is_completed !== true &&
+      (mission as Mission).last != null,
+  );
+}
+
 export function createGameContext() {
   let quests: Quest[] = [];
   let userInfo: UserInfo | null = null;
@@ -130,14 +142,7 @@ export function createGameContext() {
     setMissions(quest: Quest): void {
       openedQuest = quest;
       if (typeof quest !== 'object' || quest === null) return;
-      const missions: unknown[] = Array.isArray(quest.missions) ? quest.missions : [];
-      const resumable = missions.find(
-        (mission): mission is Mission =>
-          typeof mission === 'object' &&
-          mission !== null &&
-          (mission as Mission).is_completed !== true &&
-          (mission as Mission).last != null,
-      );
+      const resumable = continueMissionOf(quest.missions);
       // The same record may come back after its missions changed; a stale choice must go.
       if (resumable === undefined) delete quest.continue;
       else quest.continue = resumable;

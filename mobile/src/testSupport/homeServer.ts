@@ -68,6 +68,8 @@ export function home(quests: Quest[], isGuest = true): HomeData {
  */
 export function installServer() {
   const answers = new Map<string, Answer>();
+  // Answers given once each, in order, before the standing answer of the path.
+  const next = new Map<string, Answer[]>();
   const held = new Set<string>();
   const pending: Pending[] = [];
   const requests: { path: string; authorization: string }[] = [];
@@ -90,15 +92,24 @@ export function installServer() {
       authorization: (init.headers as Record<string, string>).Authorization,
     });
     if (held.has(path)) {
-      await new Promise<void>((release) => pending.push({ path, release }));
+      // As a real fetch does, an abort (the app's time-out) ends the wait with an error.
+      await new Promise<void>((release, abort) => {
+        pending.push({ path, release });
+        init.signal?.addEventListener('abort', () => abort(new Error('Aborted')));
+      });
     }
-    return reply(answers.get(path));
+    const once = next.get(path)?.shift();
+    return reply(once ?? answers.get(path));
   }) as unknown as typeof fetch;
 
   return {
     requests,
     answer(path: string, answer: Answer) {
       answers.set(path, answer);
+    },
+    /** The next calls of `path` get these answers, one each; later ones the standing answer. */
+    answerNext(path: string, ...once: Answer[]) {
+      next.set(path, [...(next.get(path) ?? []), ...once]);
     },
     hold(path: string) {
       held.add(path);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { progressOutbox } from '../../api/ProgressOutbox';
 import { keyValueStore } from '../../platform/KeyValueStore';
 import { setAnalyticsSinks } from '../../services/Analytics';
 import { GameContext } from '../../state/GameContext';
@@ -151,6 +152,20 @@ it('logs the guest id, stores the account, then opens CheckMailbox 300 ms later'
   await act(() => jest.advanceTimersByTimeAsync(1));
   expect(currentRouteName()).toBe('CheckMailbox');
   expect(screen.getByTestId('check-mailbox-email')).toHaveTextContent('kid@example.com');
+});
+
+it('takes the guest’s waiting reports to the new account, which the server moves its attempts to', async () => {
+  server.answer('/progress', 'network');
+  await progressOutbox.submit({
+    key: 'k-1',
+    report: { progress_id: 'p-1', cards_progress: [], questions_progress: [], completed: true },
+    mission: 'm-1',
+  });
+  server.answer('/auth/register', {
+    result: { uuid: 'u-9', token: 't-9', username: 'kid@example.com' },
+  });
+  await submit('kid@example.com', 'password1', 'password1');
+  expect(progressOutbox.entries().map((entry) => entry.account)).toEqual(['u-9']);
 });
 
 it('joins the consent line from five pieces with single spaces', async () => {

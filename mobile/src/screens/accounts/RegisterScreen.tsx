@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { apiRegister } from '../../api/Api';
+import { progressOutbox } from '../../api/ProgressOutbox';
 import { INVALID_RESPONSE } from '../../api/request';
 import type { AuthResult } from '../../api/types';
 import { WebLinks } from '../../api/WebLinks';
@@ -13,6 +14,7 @@ import { GradientButton } from '../../components/GradientButton';
 import { LoadingDialog } from '../../components/LoadingDialog';
 import { logEvent, userIdParam } from '../../services/Analytics';
 import { translate } from '../../services/Locale';
+import { GameContext } from '../../state/GameContext';
 import { Colors } from '../../theme/Colors';
 import { fontStyles, headerStyles } from '../../theme/SharedStyles';
 import { storeAccount } from './accountStore';
@@ -59,6 +61,10 @@ export default function RegisterScreen() {
     void (async () => {
       const before = await userIdParam();
       logEvent('create_account', before);
+      // The server moves a guest's attempts to the new account; its waiting reports go too.
+      if (GameContext.getIsGuestAccount() && before.user_id) {
+        await progressOutbox.moveAccount(before.user_id, result.uuid);
+      }
       if (!(await storeAccount(result))) {
         _onRegisterFailure(REFUSED);
         return;

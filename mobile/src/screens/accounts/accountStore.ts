@@ -1,14 +1,7 @@
+import { storeAccount as storeSignIn } from '../../api/StoredAccount';
 import type { AuthResult } from '../../api/types';
-import { keyValueStore } from '../../platform/KeyValueStore';
 
-/** Signs the device in: the id first, then the token, each write finished before the next. */
-export async function storeAccount(result: AuthResult): Promise<boolean> {
-  try {
-    await keyValueStore.setItem('USER_UUID', result.uuid);
-    await keyValueStore.setItem('TOKEN', result.token);
-    return true;
-  } catch (error) {
-    console.warn('could not store the account', error instanceof Error ? error.name : 'error');
-    return false;
-  }
+/** Signs the device in with the answer's id and token; false when the device could not keep them. */
+export function storeAccount(result: AuthResult): Promise<boolean> {
+  return storeSignIn(result.uuid, result.token);
 }

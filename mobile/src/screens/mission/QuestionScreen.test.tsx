@@ -1,8 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, BackHandler } from 'react-native';
+import { Alert, AppState, BackHandler, type AppStateStatus } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import {
+  createProgressOutbox,
+  OUTBOX_LIMITS,
+  progressOutbox,
+  type OutboxReport,
+} from '../../api/ProgressOutbox';
+import { storeAccount } from '../../api/StoredAccount';
 import type { LastProgress, MissionContent, QuestionItem } from '../../api/types';
 import { navigate, navigationRef } from '../../app/navigation';
 import { keyValueStore } from '../../platform/KeyValueStore';
@@ -16,6 +23,7 @@ import { LEAVE_DELAY_MS, STEP_DELAY_MS } from './missionController';
 import QuestionScreen from './QuestionScreen';
 import { renderNavigation } from '../../testSupport/navigationHarness';
 import { swipeDeck } from '../../testSupport/deckSwipe';
+import { describeOn } from '../../testSupport/platforms';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory runs before the imports
 jest.mock('expo-audio', () => require('../../testSupport/expoAudioDouble').expoAudioDouble);
@@ -125,10 +133,22 @@ const names = () => events.map((event) => event.name);
 const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const button = () => screen.getByTestId('footer-button');
-const progressBodies = () =>
+/** Each progress post as sent: its body and its bearer token. */
+const progressPosts = () =>
   (global.fetch as jest.Mock).mock.calls
     .filter(([url]) => String(url).endsWith('/api/progress'))
-    .map(([, init]) => (init as RequestInit).body);
+    .map(([, init]) => ({
+      body: JSON.parse(String((init as RequestInit).body)) as OutboxReport,
+      authorization: ((init as RequestInit).headers as Record<string, string>).Authorization,
+    }));
+/** The reports posted, as JSON text, without the key and time that deliver them. */
+const progressBodies = () =>
+  progressPosts().map(({ body }) => {
+    const { idempotency_key: key, built_at: builtAt, ...report } = body;
+    expect(key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(typeof builtAt).toBe('number');
+    return JSON.stringify(report);
+  });
 
 const swipe = swipeDeck;
 
@@ -316,46 +336,248 @@ describe('a resumed attempt at item_progress 2', () => {
   });
 });
 
-describe('a failed post', () => {
-  // Opened at the last step; its "Continue" completes the mission.
-  beforeEach(() => openMission(fixture(), { uuid: 'p-1', completed: false, question: 'q3' }));
+describe('the outbox', () => {
+  // Opened at the last step, whose "Continue" completes the mission.
+  beforeEach(async () => {
+    await keyValueStore.setItem('USER_UUID', 'u-1');
+    openMission(fixture(), { uuid: 'p-1', completed: false, question: 'q3' });
+  });
 
+  const FINISHED =
+    '{"progress_id":"p-1","cards_progress":[],"questions_progress":' +
+    '[{"uuid":"q3","trial":[{"answer":"","is_correct":true,"sequence":1}]}],"completed":true}';
+  const OFFLINE =
+    'Your progress is saved on this device. It will be sent when you are back online.';
+  const SERVER_TITLE = 'The server is not answering right now';
+  const SERVER =
+    'Your progress is saved on this device. It will be sent as soon as the server answers.';
+  const waiting = () => progressOutbox.entries().map((entry) => entry.report.progress_id);
+  /** The next chance to send: a start, a return to the foreground, a call that got through. */
+  const nextChance = (outbox = progressOutbox) => outbox.flush();
+  const finish = async () => {
+    await press('footer-button');
+    await settleLeave();
+  };
   const quit = async () => {
     await press('mission-close');
     await press('quit-mission');
     await settleLeave();
   };
 
-  it('keeps the report for one more leave, which posts it again, completed, and opens EndGame', async () => {
-    server.answer('/progress', { error: 'server_error' });
-    await playMission();
-    await press('footer-button');
-    await settleLeave();
-    expect(Alert.alert).toHaveBeenCalledTimes(1);
-    expect(route()).toBe('Question');
-    expect(screen.queryByTestId('loading-dialog')).not.toBeOnTheScreen();
+  type Failure = 'network' | 'slow' | { error: string };
+  /**
+   * Runs `action` while the next progress post fails so; a slow one past the 30 s time-out.
+   * An action that returns before the post is answered (a tap) is waited for first.
+   */
+  async function failing(failure: Failure, action: () => Promise<unknown>, returnsFirst = false) {
+    if (failure !== 'slow') {
+      server.answerNext('/progress', failure);
+      await action();
+      return;
+    }
+    server.hold('/progress');
+    const sent = server.requests.length;
+    const done = action();
+    if (returnsFirst) await done;
+    while (server.requests.length === sent) await Promise.resolve();
+    await wait(30_000);
+    await done;
+    server.releaseAll();
+  }
 
-    server.answer('/progress', { result: null });
-    await quit();
-    const body =
-      '{"progress_id":"p-1","cards_progress":[],"questions_progress":' +
-      '[{"uuid":"q3","trial":[{"answer":"","is_correct":true,"sequence":1}]}],"completed":true}';
-    expect(progressBodies()).toEqual([body, body]);
-    expect(route()).toBe('EndGame');
+  it.each<[string, Failure, Failure, string, string]>([
+    ['no network', 'network', { error: 'server_error' }, 'No Internet Connection', OFFLINE],
+    ['a slow server', 'slow', 'network', SERVER_TITLE, SERVER],
+    ['a failing server', { error: 'server_error' }, 'slow', SERVER_TITLE, SERVER],
+  ])(
+    'after %s the report waits: the end screen says so, a second failure keeps it, the third try posts it',
+    async (_case, first, second, title, message) => {
+      await playMission();
+      await failing(first, () => press('footer-button'), true);
+      await settleLeave();
+      expect(route()).toBe('EndGame');
+      expect(Alert.alert).toHaveBeenCalledWith(
+        title,
+        message,
+        expect.any(Array),
+        expect.anything(),
+      );
+      expect(server.requests.map((request) => request.path)).toEqual(['/progress']);
+      expect(waiting()).toEqual(['p-1']);
+      expect(progressOutbox.finishedMissions()).toEqual(new Set(['m1']));
+
+      await failing(second, () => progressOutbox.flush());
+      expect(waiting()).toEqual(['p-1']);
+
+      await nextChance();
+      await nextChance();
+      const posts = progressPosts();
+      expect(posts).toHaveLength(3);
+      expect(new Set(posts.map((post) => JSON.stringify(post.body))).size).toBe(1);
+      expect(progressBodies()[0]).toBe(FINISHED);
+      expect(waiting()).toEqual([]);
+      // The server has it now: still finished in what the quest detail shows.
+      expect(progressOutbox.finishedMissions()).toEqual(new Set(['m1']));
+    },
+  );
+
+  it('survives a restart: the next run sends the kept report, with the same key', async () => {
+    server.answerNext('/progress', 'network');
+    await playMission();
+    await finish();
+    const [kept] = progressPosts();
+
+    const nextRun = createProgressOutbox();
+    await nextChance(nextRun);
+    const posts = progressPosts();
+    expect(posts).toHaveLength(2);
+    expect(posts[1].body).toEqual(kept.body);
+    expect(nextRun.entries()).toEqual([]);
   });
 
-  it('drops the report when the repeat fails too; the next leave posts nothing and opens Project', async () => {
-    server.answer('/progress', { error: 'server_error' });
-    await playMission();
-    await press('footer-button');
-    await settleLeave();
-    await quit();
-    expect(progressBodies()).toHaveLength(2);
-    expect(GameContext.getProgress().progress).toBe('');
+  describeOn(['ios', 'android'], 'the app going to the background mid-mission', () => {
+    it('keeps what was played as a draft that only a later run sends, as a quit', async () => {
+      const appState: ((state: AppStateStatus) => void)[] = [];
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+        appState.push(listener);
+        return { remove: () => undefined };
+      });
+      openMission(fixture(), { uuid: 'p-1', completed: false, question: 'q1' });
+      await playMission();
+      await submit('q1-b');
+      await press('wrong-sheet-button');
+      await act(async () => appState.forEach((listener) => listener('background')));
+      await nextChance();
+      expect(server.requests).toEqual([]);
 
+      // The system ends the app; the next run finds the draft.
+      await nextChance(createProgressOutbox());
+      expect(progressBodies()).toEqual([
+        '{"progress_id":"p-1","cards_progress":[],"questions_progress":' +
+          '[{"uuid":"q1","trial":[{"answer":"q1-b","is_correct":false,"sequence":1}]}],' +
+          '"completed":false}',
+      ]);
+    });
+  });
+
+  it('sends the report with the token stored at the next try, when it is the same account', async () => {
+    server.answerNext('/progress', 'network');
+    await playMission();
+    await finish();
+    await keyValueStore.setItem('TOKEN', 'tok-renewed');
+    await nextChance();
+    expect(progressPosts().map((post) => post.authorization)).toEqual([
+      'Bearer tok',
+      'Bearer tok-renewed',
+    ]);
+    expect(waiting()).toEqual([]);
+  });
+
+  it('posts each account’s report only with that account’s token', async () => {
+    server.answer('/progress', 'network');
+    await playMission();
+    await finish();
+    await act(() => storeAccount('u-2', 'tok-2'));
+    openMission(
+      { ...fixture(), progress_id: 'p-2' },
+      { uuid: 'p-2', completed: false, question: 'q3' },
+    );
+    await act(async () => navigate('Project'));
+    await act(async () => navigate('Question'));
+    await finish();
+    expect(waiting()).toEqual(['p-1', 'p-2']);
+
+    server.answer('/progress', { result: null });
+    await nextChance();
+    await act(() => storeAccount('u-1', 'tok-1b'));
+    await nextChance();
+    expect(
+      progressPosts().map(({ body, authorization }) => `${body.progress_id} ${authorization}`),
+    ).toEqual(['p-1 Bearer tok', 'p-2 Bearer tok-2', 'p-2 Bearer tok-2', 'p-1 Bearer tok-1b']);
+    expect(waiting()).toEqual([]);
+  });
+
+  it('keeps the report of an account whose token is refused, for that account', async () => {
+    server.answer('/progress', { error: 'invalid_token' });
+    await playMission();
+    await finish();
+    expect(route()).toBe('Main');
+    expect(await keyValueStore.getItem('TOKEN')).toBeNull();
+    expect(progressOutbox.entries().map((entry) => entry.account)).toEqual(['u-1']);
+  });
+
+  it('keeps what was played as a quit when the screen is removed mid-mission', async () => {
+    openMission(fixture(), { uuid: 'p-1', completed: false, question: 'q1' });
+    server.answer('/progress', 'network');
+    await playMission();
+    await submit('q1-b');
+    await press('wrong-sheet-button');
+    // A token error elsewhere sends the app back to the map.
+    await act(async () => navigate('Main'));
+    await act(async () => undefined);
+    expect(progressOutbox.entries().map((entry) => entry.report)).toEqual([
+      expect.objectContaining({
+        progress_id: 'p-1',
+        questions_progress: [
+          { uuid: 'q1', trial: [{ answer: 'q1-b', is_correct: false, sequence: 1 }] },
+        ],
+        completed: false,
+      }),
+    ]);
+  });
+
+  it('drops a report the server refuses, with a warning, and never sends it again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    server.answerNext('/progress', { error: 'invalid_progress' });
+    await playMission();
+    await finish();
+    expect(route()).toBe('Question');
+    expect(Alert.alert).toHaveBeenCalledWith(
+      '',
+      'Your progress could not be saved. Please try again.',
+      expect.any(Array),
+      expect.anything(),
+    );
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/refused/), 'invalid_progress');
+    expect(waiting()).toEqual([]);
+
+    await nextChance();
     await quit();
-    expect(progressBodies()).toHaveLength(2);
+    expect(progressPosts()).toHaveLength(1);
     expect(route()).toBe('Project');
+  });
+
+  it('over its bound merges the oldest unfinished reports of one attempt, never posted', async () => {
+    const entry = (progressId: string, card: string, completed = false) => ({
+      report: {
+        progress_id: progressId,
+        cards_progress: [{ uuid: card }],
+        questions_progress: [],
+        completed,
+        idempotency_key: `key-${card}`,
+        built_at: 1,
+      },
+      account: 'u-1',
+      mission: 'm-old',
+      tried: false,
+      draft: null,
+    });
+    const full = [
+      entry('p-old', 'a'),
+      entry('p-other', 'b', true),
+      entry('p-old', 'c'),
+      ...Array.from({ length: OUTBOX_LIMITS.maxReports - 3 }, (_, i) => entry(`p-${i}`, `x${i}`)),
+    ];
+    await keyValueStore.setItem('PROGRESS_OUTBOX', JSON.stringify({ version: 1, entries: full }));
+    server.answer('/progress', 'network');
+    await playMission();
+    await finish();
+
+    const kept = progressOutbox.entries();
+    expect(kept).toHaveLength(OUTBOX_LIMITS.maxReports);
+    expect(kept[0].report.cards_progress).toEqual([{ uuid: 'a' }, { uuid: 'c' }]);
+    expect(kept[1].report.progress_id).toBe('p-other');
+    expect(kept.at(-1)?.report.progress_id).toBe('p-1');
   });
 });
 

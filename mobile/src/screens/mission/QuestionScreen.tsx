@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { progressOutbox } from '../../api/ProgressOutbox';
 import { appNavigator, navigate, useHardwareBack } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
 import { LoadingDialog } from '../../components/LoadingDialog';
@@ -32,7 +33,12 @@ import { useScreenController } from './useScreenController';
 /** The mission player: the learning cards, then one question after another. */
 export default function QuestionScreen({ navigation }: ScreenProps<'Question'>) {
   const [controller] = useState(() =>
-    createMissionController({ store: GameContext, navigate, navigator: appNavigator }),
+    createMissionController({
+      store: GameContext,
+      navigate,
+      navigator: appNavigator,
+      outbox: progressOutbox,
+    }),
   );
   // The screen itself follows only the step and the footer's place; each part below reads its
   // own slice, so a card turn or a step change renders only the parts it changes.

@@ -96,7 +96,7 @@ export function createEndGameController({ store, navigate, navigator }: EndGameD
         busy = false;
         if (gone) return;
         update({ loadingShown: false });
-        handleApiError(error);
+        handleApiError(error, () => setMission(mission, restart));
       },
       navigator,
     );

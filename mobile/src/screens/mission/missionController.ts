@@ -1,11 +1,15 @@
 // The mission screen's logic: the step shown, the header counter and mode, the answer footer and
 // its dialogs, the review, and the leave that posts the progress report. The screen's views only
 // draw this state and call these operations.
-import { apiGetQuests, apiProgress } from '../../api/Api';
-import { handleApiError } from '../../api/errors';
-import { isTokenError, type Navigator } from '../../api/request';
+import { apiGetQuests } from '../../api/Api';
+import { getApiErrorMessage, handleApiError } from '../../api/errors';
+import type { Delivery, ProgressOutbox } from '../../api/ProgressOutbox';
+import { isTokenError, NETWORK_FAILURE, type Navigator } from '../../api/request';
 import type { AnswerTrial, CheckResult, HomeData, ProgressReport, Quest } from '../../api/types';
+import { onAppLeave } from '../../platform/PageLeave';
+import { showAlert } from '../../platform/SystemAlert';
 import { logEvent, type EventParams } from '../../services/Analytics';
+import { translate } from '../../services/Locale';
 import { play } from '../../services/SoundEffects';
 import type { GameContextStore, Progress } from '../../state/GameContext';
 import type { MissionStep } from '../../state/missionAssembly';
@@ -73,6 +77,8 @@ export interface MissionControllerDeps {
   store: GameContextStore;
   navigate: NavigateTo;
   navigator: Navigator;
+  /** Where the report goes before it is posted, and from where it is sent. */
+  outbox: ProgressOutbox;
 }
 
 /** The body of the progress post, from copies, so later play cannot change what is sent. */
@@ -124,7 +130,12 @@ function footerFor(
   return { ...base, enabled: false, label: 'question.footer.check_answer' };
 }
 
-export function createMissionController({ store, navigate, navigator }: MissionControllerDeps) {
+export function createMissionController({
+  store,
+  navigate,
+  navigator,
+  outbox,
+}: MissionControllerDeps) {
   // Taken once: they do not change while the screen lives.
   const quest: Quest | null = store.getMissions();
   const mission = store.getMissionInfo();
@@ -170,12 +181,15 @@ export function createMissionController({ store, navigate, navigator }: MissionC
   let gone = false;
   let completed = false;
   let leaving = false;
-  /** From a successful post until the screen goes: no second leave. */
+  /** From a report handed to the outbox until the screen goes: no second leave. */
   let exiting = false;
-  /** A failed post keeps the report for one more leave. */
-  let reportKept = false;
-  /** The kept report failed again and was given up: the server never recorded this play. */
+  /** The server refused this play's report: the mission is not finished, whatever was played. */
   let reportDropped = false;
+  /** The key of this play's report, its draft's and its own; made when first needed. */
+  let reportKey: string | null = null;
+  /** The account this mission is played under, read as the screen starts. */
+  let playAccount: string | undefined;
+  let stopWatchingLeave: (() => void) | null = null;
   let checking = false;
   let finishing = false;
   // Whether the current step opened its own entry in the progress record, to take its trials.
@@ -319,7 +333,6 @@ export function createMissionController({ store, navigate, navigator }: MissionC
   function onPostAnswered(): void {
     leaving = false;
     exiting = true;
-    reportKept = false;
     store.clearProgress();
     if (gone) return;
     apiGetQuests(
@@ -340,15 +353,27 @@ export function createMissionController({ store, navigate, navigator }: MissionC
     );
   }
 
-  function onPostFailed(error: string): void {
+  /**
+   * The report waits in the outbox for a better connection: the play is safe, so the screen
+   * leaves as after a post, and the learner is told it will be sent.
+   */
+  function onReportWaiting(error: string | null): void {
     leaving = false;
-    if (reportKept) {
-      store.clearProgress();
-      reportKept = false;
-      reportDropped = true;
-    } else {
-      reportKept = true;
-    }
+    exiting = true;
+    leaveAfterHome();
+    if (gone) return;
+    // Told by what stands in the way: no connection, or a server slow or failing.
+    const offline = error === NETWORK_FAILURE;
+    showAlert(
+      offline ? getApiErrorMessage(NETWORK_FAILURE) : translate('progress_kept.server_title'),
+      translate(offline ? 'progress_kept.offline' : 'progress_kept.server'),
+      [{ text: translate('common.ok') }],
+    );
+  }
+
+  function onReportRefused(error: string): void {
+    leaving = false;
+    reportDropped = true;
     if (gone) return;
     update({ loadingShown: false });
     // A step change the leave held back happens now, so the learner is never left on a step
@@ -357,7 +382,59 @@ export function createMissionController({ store, navigate, navigator }: MissionC
     handleApiError(error);
   }
 
-  /** Posts the progress report, refreshes the quest, and leaves for the end screen or the quest. */
+  function onDelivered({ fate, error }: Delivery): void {
+    if (fate === 'sent') onPostAnswered();
+    else if (fate === 'refused') onReportRefused(error ?? '');
+    else if (fate === 'waiting') onReportWaiting(error);
+    else {
+      // The account's token was refused: the report stays for that account, and the app goes
+      // back to the map as after any token error.
+      leaving = false;
+      exiting = true;
+      if (gone) return;
+      update({ loadingShown: false });
+      handleApiError(error ?? 'missing_token');
+      navigator.navigate('Main');
+    }
+  }
+
+  const missionUuid = () => (typeof mission?.uuid === 'string' ? mission.uuid : '');
+
+  function keyOfReport(): string {
+    reportKey ??= outbox.newKey();
+    return reportKey;
+  }
+
+  const keptReport = (report: ProgressReport) => ({
+    key: keyOfReport(),
+    report,
+    mission: missionUuid(),
+    account: playAccount,
+  });
+
+  /** The app may be going (a reload, a closed tab, the background): keep what was played. */
+  function saveDraft(): void {
+    if (gone || leaving || exiting) return;
+    const progress = store.getProgress();
+    if (!progress.progress) return;
+    void outbox.saveDraft(keptReport(buildReport(progress, false)));
+  }
+
+  /**
+   * The screen is removed while the mission is still played (the app went back to the map after
+   * a token error, or the browser's Back): what was played goes to the outbox as a quit.
+   */
+  function keepWhatWasPlayed(): void {
+    if (leaving || exiting) return;
+    const progress = store.getProgress();
+    if (!progress.progress) return;
+    const report = buildReport(progress, false);
+    if (report.cards_progress.length === 0 && report.questions_progress.length === 0) return;
+    store.clearProgress();
+    void outbox.submit(keptReport(report));
+  }
+
+  /** Hands the report to the outbox, and leaves for the end screen or the quest detail. */
   function leaveGame(completedFlag: boolean): void {
     if (gone || leaving || exiting) return;
     leaving = true;
@@ -370,15 +447,9 @@ export function createMissionController({ store, navigate, navigator }: MissionC
       return;
     }
     const report = buildReport(progress, completedFlag || completed);
-    apiProgress(
-      report.progress_id,
-      report.cards_progress,
-      report.questions_progress,
-      report.completed,
-      onPostAnswered,
-      onPostFailed,
-      navigator,
-    );
+    // The report lives in the outbox now; what is played after it would go in a report of its own.
+    store.clearProgress();
+    void outbox.submit(keptReport(report)).then(onDelivered);
   }
 
   const anyDialogUp = () =>
@@ -409,6 +480,10 @@ export function createMissionController({ store, navigate, navigator }: MissionC
       if (started || gone) return;
       started = true;
       setUp(state.stepIndex);
+      stopWatchingLeave = onAppLeave(saveDraft);
+      void outbox.signedInAccount().then((account) => {
+        playAccount = account;
+      });
     },
     /** Each time the screen gains focus. */
     focus(): void {
@@ -416,7 +491,11 @@ export function createMissionController({ store, navigate, navigator }: MissionC
     },
     /** The screen is removed: nothing that ends later changes anything. */
     dispose(): void {
+      if (gone) return;
+      if (started) keepWhatWasPlayed();
       gone = true;
+      stopWatchingLeave?.();
+      stopWatchingLeave = null;
       if (stepTimer !== null) clearTimeout(stepTimer);
       if (leaveTimer !== null) clearTimeout(leaveTimer);
       stepTimer = null;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, BackHandler } from 'react-native';
 
 import type { Mission, Quest } from '../../api/types';
@@ -214,6 +214,25 @@ describe('opening a mission', () => {
     expect(names()).toEqual(['start_mission']);
   });
 
+  it('after a server too slow to answer, "Try again" asks again and opens the mission', async () => {
+    server.hold(questionsPath('m3'));
+    await openProject();
+    await tap('Mission 3');
+    await run(30_000);
+    expect(screen.queryByTestId('loading-dialog')).not.toBeOnTheScreen();
+    const [, message, buttons] = jest.mocked(Alert.alert).mock.calls[0];
+    expect(message).toBe('The server is slow or not available right now. Please try again.');
+    expect(buttons?.map((button) => button.text)).toEqual(['Try again', 'Okay']);
+
+    server.releaseAll();
+    await act(async () => buttons?.[0].onPress?.());
+    await run();
+    await endPictures();
+    await run(LOADING_CLOSE_DELAY_MS);
+    expect(questionRequests()).toHaveLength(2);
+    expect(route()).toBe('Question');
+  });
+
   it.each([
     ['a mission card', 'Mission 3'],
     ['the continue bar', 'Continue mission 2'],
@@ -270,6 +289,40 @@ describe('the header', () => {
     expect(screen.getByTestId('quest-detail-invention').props.source.uri).toBe(
       `${MEDIA}quests/invention_q1${form}@4x.png?version=3`,
     );
+  });
+});
+
+describe('missions finished on this device', () => {
+  const waiting = (mission: string, account: string) => ({
+    report: {
+      progress_id: `p-${mission}`,
+      cards_progress: [],
+      questions_progress: [],
+      completed: true,
+      idempotency_key: `key-${mission}`,
+      built_at: 1,
+    },
+    account,
+    mission,
+    tried: true,
+    draft: null,
+  });
+
+  it('shows a mission finished while its report waits, for the account that played it only', async () => {
+    await keyValueStore.setItem('USER_UUID', 'u-1');
+    await keyValueStore.setItem(
+      'PROGRESS_OUTBOX',
+      JSON.stringify({ version: 1, entries: [waiting('m2', 'u-1'), waiting('m3', 'u-9')] }),
+    );
+    await openProject();
+    await run();
+    expect(screen.getByTestId('quest-detail-title')).toHaveTextContent('Smart Farm (2/3)');
+    const stamped = (n: number) =>
+      within(screen.getByTestId(`mission-item-${n}`)).queryByTestId('mission-item-completed');
+    expect([1, 2, 3].map((n) => stamped(n) !== null)).toEqual([true, true, false]);
+    // The mission to continue was the one now finished.
+    expect(screen.queryByTestId('continue-mission')).not.toBeOnTheScreen();
+    expect(GameContext.getMissions()?.missions[1].is_completed).toBe(false);
   });
 });
 

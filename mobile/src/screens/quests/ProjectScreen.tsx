@@ -1,7 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { progressOutbox } from '../../api/ProgressOutbox';
 import type { Mission, Quest } from '../../api/types';
 import { goBack, useHardwareBack } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
@@ -14,6 +15,7 @@ import { HOC_FINISH_URL } from '../../platform/BuildConfig';
 import { logEvent } from '../../services/Analytics';
 import { translate } from '../../services/Locale';
 import { play } from '../../services/SoundEffects';
+import { withFinishedMissions } from '../../state/finishedMissions';
 import { GameContext } from '../../state/GameContext';
 import { Colors } from '../../theme/Colors';
 import { styles as shared } from '../../theme/SharedStyles';
@@ -50,11 +52,30 @@ function questParams(quest: Quest | null) {
   return { quest_id: quest?.uuid ?? '', quest_name: quest?.name ?? '' };
 }
 
+/**
+ * Missions finished on this device whose reports wait, or reached the server, since the fetch;
+ * followed while the screen has focus, as the quest itself is read again on focus.
+ */
+function useFinishedMissions(): ReadonlySet<string> {
+  const [finished, setFinished] = useState(() => progressOutbox.finishedMissions());
+  useFocusEffect(
+    useCallback(() => {
+      const read = () => setFinished(progressOutbox.finishedMissions());
+      const stop = progressOutbox.subscribe(read);
+      read();
+      void progressOutbox.read();
+      return stop;
+    }, []),
+  );
+  return finished;
+}
+
 /** The quest detail: header picture, description, one card per mission and the certificate. */
 export default function ProjectScreen({ navigation }: ScreenProps<'Project'>) {
   // A fresh wrapper each read: the store may hand back the same quest record, changed.
   const [shown, setShown] = useState(() => ({ quest: GameContext.getMissions() }));
-  const quest = shown.quest;
+  const finished = useFinishedMissions();
+  const quest = useMemo(() => withFinishedMissions(shown.quest, finished), [shown, finished]);
   const opening = useMissionOpening(quest);
   const { height } = useWindowDimensions();
 

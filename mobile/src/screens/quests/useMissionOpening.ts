@@ -94,6 +94,9 @@ export function useMissionOpening(quest: Quest | null): MissionOpening {
     [join, checkAndOpenQuestion],
   );
 
+  // "Try again" after a server too slow to answer opens the mission once more.
+  const askAgain = useRef<((mission: Mission, resume: boolean) => void) | null>(null);
+
   const setMission = useCallback(
     (mission: Mission, resume: boolean) => {
       if (busy.current || !present.current) return;
@@ -117,7 +120,7 @@ export function useMissionOpening(quest: Quest | null): MissionOpening {
         join.cancel();
         busy.current = false;
         setLoading(false);
-        handleApiError(error);
+        handleApiError(error, () => askAgain.current?.(mission, resume));
       };
       // A picture with no address has nothing to wait for.
       urls.forEach((url) => {
@@ -134,6 +137,9 @@ export function useMissionOpening(quest: Quest | null): MissionOpening {
     },
     [join, navigator, checkAndOpenQuestion, onSinglePreloadImgFinished],
   );
+  useEffect(() => {
+    askAgain.current = setMission;
+  }, [setMission]);
 
   const startMission = useCallback(
     (mission: Mission) => {

@@ -5,8 +5,8 @@ import { apiGetQuests, apiGuestLogin } from '../../api/Api';
 import { getApiErrorMessage, handleApiError } from '../../api/errors';
 import { onSignInReset, type Navigator } from '../../api/request';
 import type { AuthResult, HomeData, Quest, UserInfo } from '../../api/types';
+import { storeAccount } from '../../api/StoredAccount';
 import { prefetchImage } from '../../platform/ImageCache';
-import { keyValueStore } from '../../platform/KeyValueStore';
 import { logEvent } from '../../services/Analytics';
 import { GameContext } from '../../state/GameContext';
 import { setMediaUrlInfo } from '../../state/MediaUrl';
@@ -123,11 +123,12 @@ export function useQuestMap(navigator: Navigator): QuestMap {
     (auth: AuthResult) => {
       // A new account: the profile must never show the previous one's record.
       GameContext.setReportData({ quests: [], inventions: [] });
-      // The id first and the token after it: whoever sees the token can rely on the id.
-      keyValueStore
-        .setItem('USER_UUID', auth.uuid)
-        .then(() => keyValueStore.setItem('TOKEN', auth.token))
-        .then(getQuest, () => {
+      storeAccount(auth.uuid, auth.token)
+        .then((stored) => {
+          if (stored) {
+            getQuest();
+            return;
+          }
           console.warn('MainScreen: could not store the guest sign-in');
           stopWaiting();
         })

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { progressOutbox } from '../../api/ProgressOutbox';
 import { WebLinks } from '../../api/WebLinks';
 import { navigationRef } from '../../app/navigation';
 import { resetParentalGate } from '../../components/ParentalGate';
@@ -265,6 +266,15 @@ describe('for families', () => {
   it('deletes the account once, forgets it on the device and opens Main for a new guest', async () => {
     server.answer('/auth/delete_account', { result: null });
     GameContext.setQuests([{ uuid: 'q' } as never]);
+    // A report of the account waits for a connection; the account's deletion takes it along.
+    server.answer('/progress', 'network');
+    const report = { progress_id: 'p-1', cards_progress: [], questions_progress: [] };
+    await progressOutbox.submit({
+      key: 'k-1',
+      report: { ...report, completed: true },
+      mission: 'm',
+    });
+    expect(progressOutbox.entries()).toHaveLength(1);
     await startDeletion('right');
     // The row and the confirmation's button share the label; the confirmation comes last.
     const confirm = screen.getAllByLabelText('Delete account').at(-1)!;
@@ -279,6 +289,7 @@ describe('for families', () => {
       GameContext.getQuests(),
       currentRouteName(),
     ]).toEqual([null, null, true, [], 'Main']);
+    expect(progressOutbox.entries()).toEqual([]);
     expect(alertTexts()).toEqual(['The account has been deleted.']);
     expect(events.slice(1)).toEqual(['tap_delete_account {}', 'confirm_delete_account {}']);
   });

@@ -4,6 +4,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiLogout } from '../../api/Api';
+import { progressOutbox } from '../../api/ProgressOutbox';
 import { WebLinks, type WebPagePath } from '../../api/WebLinks';
 import { icons } from '../../assets';
 import { useHeaderOptions } from '../../app/headerOptions';
@@ -120,7 +121,10 @@ export default function SettingScreen() {
     if (!guard.begin()) return;
     logEventWithUser('confirm_logout');
     setGeneralModal(false);
-    apiLogout(_onLogoutSuccess, _onLogoutFail, appNavigator);
+    // What the account's missions left waiting goes first: the token ends with the log-out.
+    void progressOutbox
+      .flush()
+      .then(() => apiLogout(_onLogoutSuccess, _onLogoutFail, appNavigator));
   };
 
   const showLogout = userInfo !== null && !userInfo.is_guest;

@@ -1,4 +1,4 @@
-import { keyValueStore } from '../../platform/KeyValueStore';
+import { forgetAccount } from '../../api/StoredAccount';
 import type { GameContextStore } from '../../state/GameContext';
 
 /**
@@ -11,11 +11,5 @@ export async function forgetAccountOnDevice(store: GameContextStore): Promise<vo
   store.setIsGuestAccount(true);
   store.setQuests([]);
   store.setReportData({ quests: [], inventions: [] });
-  for (const key of ['USER_UUID', 'TOKEN'] as const) {
-    try {
-      await keyValueStore.removeItem(key);
-    } catch {
-      console.warn('could not remove a stored key', key);
-    }
-  }
+  await forgetAccount();
 }

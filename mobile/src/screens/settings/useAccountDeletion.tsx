@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { apiDeleteAccount } from '../../api/Api';
 import { handleApiError } from '../../api/errors';
+import { progressOutbox } from '../../api/ProgressOutbox';
 import { appNavigator, navigate } from '../../app/navigation';
 import { GeneralModal } from '../../components/GeneralModal';
 import { GeneralModalContent } from '../../components/GeneralModalContent';
@@ -42,7 +43,11 @@ export function useAccountDeletion(userName: string) {
 
   const onDeleted = () => {
     if (present.current) setDeleting(false);
-    void forgetAccountOnDevice(GameContext).then(() => {
+    void (async () => {
+      // Reports still waiting belong to the account that is gone.
+      await progressOutbox.dropAccount(await progressOutbox.signedInAccount());
+      await forgetAccountOnDevice(GameContext);
+    })().then(() => {
       if (!present.current) return;
       setTimeout(() => {
         navigate('Main');

@@ -109,6 +109,7 @@ export const en = {
     not_found: 'We could not find that. Please try again.',
     server_error: 'The server had a problem. Please try again later.',
     too_many_requests: 'Too many tries. Please wait a moment and try again.',
+    server_unavailable: 'The server is slow or not available right now. Please try again.',
     general: 'Something went wrong. Please try again.',
   },
   question: {
@@ -211,6 +212,11 @@ export const en = {
   no_network_dialog: {
     intro: 'Please check your Internet connection settings.',
     button: 'Done',
+  },
+  progress_kept: {
+    offline: 'Your progress is saved on this device. It will be sent when you are back online.',
+    server_title: 'The server is not answering right now',
+    server: 'Your progress is saved on this device. It will be sent as soon as the server answers.',
   },
   learning_card: {
     swipe_hint: 'Swipe left to start',

@@ -107,6 +107,7 @@ export const zhHant: Messages = {
     not_found: '找不到你要的內容，請再試一次。',
     server_error: '伺服器出了問題，請稍後再試。',
     too_many_requests: '嘗試次數太多，請稍等一會再試。',
+    server_unavailable: '伺服器回應緩慢或暫時無法使用，請再試一次。',
     general: '出了點問題，請再試一次。',
   },
   question: {
@@ -209,6 +210,11 @@ export const zhHant: Messages = {
   no_network_dialog: {
     intro: '請檢查你的網絡連接狀態。',
     button: '確定',
+  },
+  progress_kept: {
+    offline: '你的進度已儲存在這部裝置上，重新連線後便會傳送。',
+    server_title: '伺服器暫時未能回應',
+    server: '你的進度已儲存在這部裝置上，伺服器回應後便會傳送。',
   },
   learning_card: {
     swipe_hint: '向左滑動開始',

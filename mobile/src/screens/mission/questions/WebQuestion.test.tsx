@@ -251,6 +251,8 @@ describe('a page question', () => {
         cards_progress: [],
         questions_progress: [{ uuid: 'qc', trial: [] }],
         completed: false,
+        idempotency_key: expect.any(String),
+        built_at: expect.any(Number),
       },
     ]);
   });
