@@ -189,5 +189,17 @@ for (const names of LANGUAGES) {
     );
     await page.screenshot({ path: `${SHOTS}/question-reading-${names.lang}.png` });
     expect(await a11yProblems(page, 'question')).toEqual([]);
+
+    // The result sheet over it stops that reading, and reads its own verdict and explanation.
+    await mission.getByRole('checkbox').last().click();
+    await page.getByTestId('footer-button').click();
+    const sheet = page.getByTestId(/^(correct|wrong)-sheet$/);
+    await sheet.getByRole('button', { name: names.read, exact: true }).click();
+    await expect(sheet.getByRole('button', { name: names.stop, exact: true })).toBeVisible();
+    const explanation = await sheet.getByTestId(/-sheet-text$/).innerText();
+    const spoken = (await recorded(page)).spoken;
+    expect(spoken).toHaveLength(2);
+    expect(flat(spoken[1].text)).toContain(flat(explanation));
+    await page.screenshot({ path: `${SHOTS}/result-sheet-reading-${names.lang}.png` });
   });
 }

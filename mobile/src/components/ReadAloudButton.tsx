@@ -33,6 +33,16 @@ const stateProps = (reading: boolean) =>
  * turned, the next question) or when its screen loses focus. It is not drawn while reading
  * aloud is switched off or the device has no voice for the language.
  */
+/**
+ * Ends any reading when a sheet or dialog opens over the screen: the text being read is no
+ * longer the one in front of the learner.
+ */
+export function useStopReadingWhenShown(shown: boolean): void {
+  useEffect(() => {
+    if (shown) stopReading();
+  }, [shown]);
+}
+
 export function ReadAloudButton({ text, style, testID = 'read-aloud' }: ReadAloudButtonProps) {
   const [reader] = useState<Reader>(() => ({}));
   const state = useSyncExternalStore(subscribe, () => readerState(reader));

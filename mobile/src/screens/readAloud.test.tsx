@@ -1,7 +1,7 @@
 // The read-aloud control as a learner meets it: on the learning cards and the questions of a
 // mission, on the word detail screen, and its switch in the settings; over expo-speech's
 // native module as the phones behave (jest/expoSpeechDouble.ts).
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { MissionContent, QuestionItem } from '../api/types';
 import { navigate } from '../app/navigation';
@@ -52,6 +52,8 @@ const TEXTS = {
   },
 };
 
+const EXPLANATION = 'A <bold>moisture meter</bold> feels the water in the soil.';
+
 const choice = (tag: Tag, uuid: string): QuestionItem => ({
   uuid,
   type: 'mc',
@@ -63,7 +65,7 @@ const choice = (tag: Tag, uuid: string): QuestionItem => ({
       text,
       is_correct: index === 0,
     })),
-    explanation: '',
+    explanation: tag === 'en' ? EXPLANATION : '',
   },
 });
 
@@ -242,6 +244,38 @@ describe('reading a mission aloud', () => {
       'stopped',
       'stopped',
     ]);
+  });
+
+  it.each([
+    ['the result sheet', ['answer-q1-1', 'footer-button']],
+    ['the quit dialog', ['mission-close']],
+    ['the card review', ['review-cards']],
+  ])('stops reading the question when %s opens over it', async (_sheet, taps) => {
+    await playMission('en');
+    await swipeLeft();
+    await startQuestions();
+    await tap('Read aloud');
+    for (const testID of taps) await fireEvent.press(screen.getByTestId(testID));
+    await settle();
+    expect(heard().map(({ state }: { state: string }) => state)).toEqual(['stopped']);
+  });
+
+  it("reads the result sheet's verdict and explanation", async () => {
+    await playMission('en');
+    await swipeLeft();
+    await startQuestions();
+    await fireEvent.press(screen.getByTestId('answer-q1-1'));
+    await fireEvent.press(screen.getByTestId('footer-button'));
+    const sheet = within(screen.getByTestId('wrong-sheet'));
+    await fireEvent.press(sheet.getByRole('togglebutton', { name: 'Read aloud' }));
+    await settle();
+    expect(__speech.current()).toMatchObject({
+      text: 'Not quite...\nA moisture meter feels the water in the soil.',
+      language: 'en-US',
+    });
+    await fireEvent.press(screen.getByTestId('wrong-sheet-button'));
+    await settle();
+    expect(heard().map(({ state }: { state: string }) => state)).toEqual(['stopped']);
   });
 
   it('goes back to "Read aloud" when the text has been read to its end', async () => {

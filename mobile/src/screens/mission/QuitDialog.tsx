@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { GeneralModal } from '../../components/GeneralModal';
 import { GradientButton } from '../../components/GradientButton';
+import { useStopReadingWhenShown } from '../../components/ReadAloudButton';
 import { translate } from '../../services/Locale';
 import { Colors } from '../../theme/Colors';
 import { fontStyles } from '../../theme/SharedStyles';
@@ -14,6 +15,7 @@ export interface QuitDialogProps {
 
 /** Asks before the mission is left; only its two buttons close it. */
 export function QuitDialog({ display, quitAction, closeAction }: QuitDialogProps) {
+  useStopReadingWhenShown(display);
   return (
     <GeneralModal
       display={display}

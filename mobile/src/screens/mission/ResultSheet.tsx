@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '../../assets';
 import { GradientButton } from '../../components/GradientButton';
+import { ReadAloudButton, useStopReadingWhenShown } from '../../components/ReadAloudButton';
+import { readingOf, spokenText } from '../../components/readingText';
 import { RichText } from '../../components/RichText';
 import { AccessibleModal } from '../../platform/AccessibleModal';
 import { translate } from '../../services/Locale';
@@ -51,6 +53,7 @@ export const ResultSheet = memo(function ResultSheet({
 }: ResultSheetProps) {
   const bottom = useBottomInset();
   const look = LOOK[kind];
+  useStopReadingWhenShown(display);
   return (
     <AccessibleModal
       visible={display}
@@ -68,7 +71,23 @@ export const ResultSheet = memo(function ResultSheet({
             </Text>
           </View>
           {text !== '' ? (
-            <RichText text={text} style={fontStyles.content} testID={`${kind}-sheet-text`} />
+            <View style={styles.textRow}>
+              <RichText
+                text={text}
+                style={[fontStyles.content, styles.text]}
+                testID={`${kind}-sheet-text`}
+              />
+              {/* Drawn only while the sheet shows, so closing it ends the reading. */}
+              {display ? (
+                <ReadAloudButton
+                  text={readingOf(
+                    [translate(look.title), spokenText(text)],
+                    translate('common.full_stop'),
+                  )}
+                  style={styles.readAloud}
+                />
+              ) : null}
+            </View>
           ) : null}
           <GradientButton
             text={translate(look.label)}
@@ -94,4 +113,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   icon: { width: 32, height: 32 },
   title: { fontWeight: '700' },
+  textRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  text: { flex: 1 },
+  readAloud: { marginTop: -10, marginRight: -12 },
 });

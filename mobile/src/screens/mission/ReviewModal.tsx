@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useStopReadingWhenShown } from '../../components/ReadAloudButton';
 import { AccessibleModal } from '../../platform/AccessibleModal';
 import { GestureRoot } from '../../platform/GestureRoot';
 import { translate } from '../../services/Locale';
@@ -23,6 +24,7 @@ const ignore = () => undefined;
 
 /** The learning cards again, during the questions; it records nothing. */
 export function ReviewModal(props: ReviewModalProps) {
+  useStopReadingWhenShown(props.display);
   return (
     <AccessibleModal
       visible={props.display}

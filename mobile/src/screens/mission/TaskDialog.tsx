@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { GeneralModal } from '../../components/GeneralModal';
 import { GradientButton } from '../../components/GradientButton';
-import { ReadAloudButton } from '../../components/ReadAloudButton';
+import { ReadAloudButton, useStopReadingWhenShown } from '../../components/ReadAloudButton';
 import { readingOf, spokenText } from '../../components/readingText';
 import { translate } from '../../services/Locale';
 import { Colors } from '../../theme/Colors';
@@ -26,6 +26,7 @@ export const TaskDialog = memo(function TaskDialog({
   nextAction,
   image,
 }: TaskDialogProps) {
+  useStopReadingWhenShown(display);
   return (
     <GeneralModal display={display} backdropOpacity={0.3} title={translate('question.footer.task')}>
       <View style={styles.panel} testID="task-dialog">

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '../../../assets';
+import { useStopReadingWhenShown } from '../../../components/ReadAloudButton';
 import { AccessibleModal } from '../../../platform/AccessibleModal';
 import { useBottomInset } from '../../../platform/SafeArea';
 import { decorative } from '../../../components/decorative';
@@ -34,6 +35,7 @@ export function OptionSheet({
   onClose,
 }: OptionSheetProps) {
   const bottom = useBottomInset();
+  useStopReadingWhenShown(display);
   return (
     <AccessibleModal
       visible={display}
