@@ -5,6 +5,7 @@
 //                        Metro are addressed by this machine's local-network address
 //                        (LAN_ADDRESS overrides the one found).
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { networkInterfaces } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,9 +41,12 @@ const expoEnv = {
   ...(phone ? { REACT_NATIVE_PACKAGER_HOSTNAME: host } : {}),
 };
 
+// Both run by node itself, not through npm or npx: a signal sent to this script then reaches
+// the processes that hold the ports, instead of leaving them running without it.
+const expoCli = createRequire(join(root, 'mobile', 'package.json')).resolve('expo/bin/cli');
 const children = [
-  spawn('npm', ['run', 'start', '-w', 'server'], {
-    cwd: root,
+  spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
     env: {
       ...process.env,
       PUBLIC_URL: serverUrl,
@@ -52,10 +56,10 @@ const children = [
     stdio: 'inherit',
   }),
   spawn(
-    'npx',
+    process.execPath,
     phone
-      ? ['expo', 'start', '--dev-client', '--lan', '--port', '8081']
-      : ['expo', 'start', '--web', '--port', '8081'],
+      ? [expoCli, 'start', '--dev-client', '--lan', '--port', '8081']
+      : [expoCli, 'start', '--web', '--port', '8081'],
     { cwd: join(root, 'mobile'), env: expoEnv, stdio: 'inherit' },
   ),
 ];
