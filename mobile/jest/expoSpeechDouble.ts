@@ -16,9 +16,15 @@
 //   With `__speech.engineStarts = false` it never gets ready (no engine, or it failed): what
 //   waits for it never answers. iOS's synthesizer is ready at once.
 // - A text longer than `maxSpeechInputLength` (Android: 4000) rejects.
+// - It speaks in the app's audio session (AVSpeechSynthesizer's `usesApplicationAudioSession` is
+//   true unless asked otherwise): on iOS the ring/silent switch silences it as it silences the
+//   app's sound effects, unless the session plays through the switch (jest/audioSessionDouble.ts).
 // Every `speak` is recorded in `__speech.spoken`: the text, the language and voice heard, its
-// state. A test sets `__speech.voices` before the app asks for them.
+// state, and what a phone on silent made of it when it started. A test sets `__speech.voices`
+// before the app asks for them.
 import { Platform } from 'react-native';
+
+import { audioSession, type OnSilentPhone } from './audioSessionDouble';
 
 interface VoiceRecord {
   identifier: string;
@@ -35,6 +41,8 @@ interface Spoken {
   /** The voice heard, or null for the device's own. */
   voice: string | null;
   state: 'queued' | 'speaking' | 'done' | 'stopped';
+  /** Whether a phone on silent let it be heard, from when it started. */
+  onSilentPhone: OnSilentPhone | null;
 }
 
 interface Options {
@@ -125,6 +133,7 @@ function startNext() {
   const next = queue[0];
   if (!next || next.state !== 'queued') return;
   next.state = 'speaking';
+  next.onSilentPhone = audioSession.onSilentPhone();
   later(() => {
     if (next.state === 'speaking') emit('Exponent.speakingStarted', { id: next.id });
   });
@@ -141,7 +150,13 @@ const ExpoSpeech = {
       }
     }
     whenReady(() => {
-      const entry: Spoken = { id, text, ...heard(options), state: 'queued' };
+      const entry: Spoken = {
+        id,
+        text,
+        ...heard(options),
+        state: 'queued',
+        onSilentPhone: null,
+      };
       __speech.spoken.push(entry);
       queue.push(entry);
       startNext();

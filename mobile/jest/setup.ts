@@ -64,6 +64,7 @@ beforeEach(async () => {
   require('expo-secure-store/build/ExpoSecureStore').default.__values.clear();
   require('expo-image').__pictures.reset();
   require('expo-speech/build/ExponentSpeech').__speech.reset();
+  require('./audioSessionDouble').audioSession.reset();
 });
 
 // expo-audio: each player reports its load on the next microtask. A test may set
@@ -104,7 +105,10 @@ jest.mock('expo-audio', () => {
       players.push(player);
       return player;
     }),
-    setAudioModeAsync: jest.fn(async () => undefined),
+    // The mode goes to the one iOS audio session (see the session double's notes).
+    setAudioModeAsync: jest.fn(async (mode: object) =>
+      require('./audioSessionDouble').audioSession.setAudioMode(mode),
+    ),
     setIsAudioActiveAsync: jest.fn(async () => undefined),
   };
 });

@@ -1,5 +1,4 @@
-import { createAudioPlayer, setAudioModeAsync, setIsAudioActiveAsync } from 'expo-audio';
-import { Platform } from 'react-native';
+import { createAudioPlayer } from 'expo-audio';
 
 import { createClipLoader } from './SoundPlayerCore';
 
@@ -8,8 +7,4 @@ export type { Clip, ClipCallbacks, ClipSource, LoadClip } from './SoundPlayer.ty
 export const loadClip = createClipLoader(createAudioPlayer, () => true);
 
 /** Sound effects mix with other apps' audio and follow the silent switch (ambient). */
-export async function configureAudioSession(): Promise<void> {
-  if (Platform.OS !== 'ios') return;
-  await setAudioModeAsync({ playsInSilentMode: false, interruptionMode: 'mixWithOthers' });
-  await setIsAudioActiveAsync(true);
-}
+export { configureAudioSession } from './AudioSession.native';

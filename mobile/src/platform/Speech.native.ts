@@ -1,6 +1,7 @@
 import * as ExpoSpeech from 'expo-speech';
 import { Platform } from 'react-native';
 
+import { beginReading, endReading } from './AudioSession.native';
 import type { GetVoices, Speak, SpeechVoice, StopSpeaking, WatchVoices } from './Speech.types';
 
 export type { SpeechVoice, Utterance } from './Speech.types';
@@ -8,13 +9,26 @@ export type { SpeechVoice, Utterance } from './Speech.types';
 /** The tag's language alone: "yue" of "yue-HK". */
 const languageOnly = (tag: string) => tag.split(/[-_]/)[0] ?? tag;
 
+// Counts the stops, so that a text whose start waits for the audio session and is stopped
+// meanwhile is not read after all.
+let stops = 0;
+
 export const speak: Speak = ({ text, voice, onEnd }) => {
   let ended = false;
   const end = () => {
     if (ended) return;
     ended = true;
+    endReading();
     onEnd();
   };
+  const stopsBefore = stops;
+  void beginReading().then(() => {
+    if (stops !== stopsBefore) end();
+    else read(text, voice, end);
+  });
+};
+
+function read(text: string, voice: SpeechVoice, end: () => void) {
   ExpoSpeech.speak(
     // Longer texts are refused by the engine (Android takes up to 4000 characters).
     text.slice(0, ExpoSpeech.maxSpeechInputLength),
@@ -36,9 +50,12 @@ export const speak: Speak = ({ text, voice, onEnd }) => {
           onError: end,
         },
   );
-};
+}
 
-export const stopSpeaking: StopSpeaking = () => ExpoSpeech.stop().catch(() => undefined);
+export const stopSpeaking: StopSpeaking = () => {
+  stops += 1;
+  return ExpoSpeech.stop().catch(() => undefined);
+};
 
 /**
  * On Android the list comes once the engine has started (the first call starts it); a device

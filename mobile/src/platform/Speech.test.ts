@@ -35,6 +35,16 @@ describeOn(['ios', 'android'], 'reading over expo-speech on the phones', () => {
     expect(onEnd).toHaveBeenCalledTimes(1);
   });
 
+  it('reads nothing of a text stopped before its start, and reports its end', async () => {
+    const english = await voiceOf('en-US');
+    const onEnd = jest.fn();
+    speak({ text: 'A sensor feels.', voice: english, onEnd });
+    await stopSpeaking();
+    await settle();
+    expect(__speech.spoken).toEqual([]);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
   it('gives the text to the engine within its length', async () => {
     const english = await voiceOf('en-US');
     speak({ text: 'a'.repeat(5000), voice: english, onEnd: () => undefined });

@@ -23,6 +23,8 @@ jest.mock('expo-audio', () => require('../testSupport/expoAudioDouble').expoAudi
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the double's own controls
 const { __speech, PHONE_VOICES } = require('expo-speech/build/ExponentSpeech');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the double's own controls
+const { audioSession } = require('../../jest/audioSessionDouble');
 
 type Tag = 'en' | 'zh-Hant';
 
@@ -276,6 +278,17 @@ describe('reading a mission aloud', () => {
     await fireEvent.press(screen.getByTestId('wrong-sheet-button'));
     await settle();
     expect(heard().map(({ state }: { state: string }) => state)).toEqual(['stopped']);
+  });
+
+  it('is heard on a phone switched to silent, whose sound effects stay silenced', async () => {
+    const effects = onPlatform({ ios: 'silenced', android: 'heard', web: '' });
+    await playMission('en');
+    expect(audioSession.onSilentPhone()).toBe(effects);
+    await tap('Read aloud');
+    expect(__speech.current().onSilentPhone).toBe('heard');
+    __speech.finish();
+    await settle();
+    expect(audioSession.onSilentPhone()).toBe(effects);
   });
 
   it('goes back to "Read aloud" when the text has been read to its end', async () => {

@@ -1,5 +1,7 @@
 // A stand-in for expo-audio in tests: every clip loads at once, and each play is written down
-// by clip name, so a test can hear which sounds a tap made.
+// by clip name, so a test can hear which sounds a tap made. The audio mode goes to the one iOS
+// audio session of jest/audioSessionDouble.ts.
+import { audioSession, type AudioModeRecord } from '../../jest/audioSessionDouble';
 
 /** The clips in the order the sound module loads them. */
 const CLIP_ORDER = ['correct', 'wrong', 'finish', 'btn_go', 'btn_back', 'page_turn'];
@@ -24,6 +26,6 @@ export const expoAudioDouble = {
       },
     };
   },
-  setAudioModeAsync: async () => undefined,
+  setAudioModeAsync: async (mode: AudioModeRecord) => audioSession.setAudioMode(mode),
   setIsAudioActiveAsync: async () => undefined,
 };
