@@ -9,6 +9,7 @@
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import {
+  mkdir,
   mkdtemp,
   open,
   readdir,
@@ -289,6 +290,11 @@ async function browserOnlySources() {
 
 async function checkBundles(work) {
   const out = join(work, 'export');
+  // Metro keeps its cache in the temporary folder, which every build on the machine shares:
+  // this one gets a folder of its own, so it reads no cache another build made with other
+  // settings.
+  const ownTmp = join(work, 'tmp');
+  await mkdir(ownTmp);
   await run(
     'npx',
     [
@@ -302,8 +308,9 @@ async function checkBundles(work) {
       out,
       '--source-maps',
     ],
-    { cwd: MOBILE, env: EXPO_ENV, maxBuffer: 64 * 1024 * 1024 },
+    { cwd: MOBILE, env: { ...EXPO_ENV, TMPDIR: ownTmp }, maxBuffer: 64 * 1024 * 1024 },
   );
+  check('the bundles have a Metro cache of their own', existsSync(join(ownTmp, 'metro-cache')));
   const webOnly = await browserOnlySources();
   const sizes = {};
   for (const platform of ['android', 'ios']) {
