@@ -1,12 +1,14 @@
 // Device libraries are replaced once, here, by in-memory doubles; our own code is never mocked.
+import { deserialize, serialize } from 'node:v8';
+
+import { audioSession } from './audioSessionDouble';
 
 // Browsers have structuredClone; the web run's jsdom does not expose Node's.
 if (typeof globalThis.structuredClone !== 'function') {
-  const v8 = require('node:v8');
-  globalThis.structuredClone = <T>(value: T): T => v8.deserialize(v8.serialize(value));
+  globalThis.structuredClone = <T>(value: T): T => deserialize(serialize(value));
 }
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 // expo-secure-store's own JavaScript (its checks of keys and values) over an in-memory stand-in
@@ -53,18 +55,18 @@ jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
 });
 
 // expo-image as its native code behaves on both phones: see the double's own notes.
-jest.mock('expo-image', () => require('./expoImageDouble'));
+jest.mock('expo-image', () => jest.requireActual('./expoImageDouble'));
 
 // expo-speech's native module as it behaves on both phones: see the double's own notes.
-jest.mock('expo-speech/build/ExponentSpeech', () => require('./expoSpeechDouble'));
+jest.mock('expo-speech/build/ExponentSpeech', () => jest.requireActual('./expoSpeechDouble'));
 
 beforeEach(async () => {
-  const AsyncStorage = require('@react-native-async-storage/async-storage');
+  const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
   await AsyncStorage.clear();
-  require('expo-secure-store/build/ExpoSecureStore').default.__values.clear();
-  require('expo-image').__pictures.reset();
-  require('expo-speech/build/ExponentSpeech').__speech.reset();
-  require('./audioSessionDouble').audioSession.reset();
+  jest.requireMock('expo-secure-store/build/ExpoSecureStore').default.__values.clear();
+  jest.requireMock('expo-image').__pictures.reset();
+  jest.requireMock('expo-speech/build/ExponentSpeech').__speech.reset();
+  audioSession.reset();
 });
 
 // expo-audio: each player reports its load on the next microtask. A test may set
@@ -94,7 +96,7 @@ jest.mock('expo-audio', () => {
       // status on iOS (AudioPlayer.swift).
       void Promise.resolve().then(() => {
         player.isLoaded = !error;
-        const { Platform } = require('react-native');
+        const { Platform } = jest.requireActual('react-native');
         const status = !error
           ? { isLoaded: true, playing: false, error: null }
           : Platform.OS === 'android'
@@ -107,7 +109,7 @@ jest.mock('expo-audio', () => {
     }),
     // The mode goes to the one iOS audio session (see the session double's notes).
     setAudioModeAsync: jest.fn(async (mode: object) =>
-      require('./audioSessionDouble').audioSession.setAudioMode(mode),
+      jest.requireActual('./audioSessionDouble').audioSession.setAudioMode(mode),
     ),
     setIsAudioActiveAsync: jest.fn(async () => undefined),
   };
