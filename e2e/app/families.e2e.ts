@@ -2,7 +2,15 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
-import { completeMissionsAsStored, expect, mailsTo, newAddress, storedKey, test } from './fixtures';
+import {
+  answerParentalGate,
+  completeMissionsAsStored,
+  expect,
+  mailsTo,
+  newAddress,
+  storedKey,
+  test,
+} from './fixtures';
 import type { ReferenceServer } from '../support/referenceServer';
 import { waitUntilStill } from '../support/still';
 
@@ -31,6 +39,10 @@ const PARENT = {
     farm: 'Completed 0 of 3',
     signedOut: 'Please log in again',
     okay: 'Okay',
+    keep: 'Keep the account',
+    appDelete: 'Delete account',
+    appConfirm: 'Delete this account?',
+    appDeleted: 'The account has been deleted.',
   },
   zh: {
     appLocale: 'zh-Hant',
@@ -52,6 +64,10 @@ const PARENT = {
     farm: '學習進度 0/3',
     signedOut: '請重新登入',
     okay: '確定',
+    keep: '保留帳戶',
+    appDelete: '刪除帳戶',
+    appConfirm: '要刪除這個帳戶嗎？',
+    appDeleted: '帳戶已刪除。',
   },
 } as const;
 
@@ -94,7 +110,7 @@ async function openMail(page: Page, server: ReferenceServer, address: string, su
 }
 
 for (const [language, t] of Object.entries(PARENT)) {
-  test(`a parent (${language}) gives consent, sees the finished mission, downloads everything and deletes the account`, async ({
+  test(`a parent (${language}) gives consent, sees the finished mission, downloads everything; the account is deleted in the app and on the parent's page`, async ({
     page,
     openApp,
     server,
@@ -174,17 +190,57 @@ for (const [language, t] of Object.entries(PARENT)) {
       expect(text).not.toContain((await storedKey(page, 'TOKEN')) ?? 'no token');
     });
 
-    await test.step('the parent deletes the account after its confirmation', async () => {
+    await test.step("the parent's page says what deleting removes; the parent keeps it there", async () => {
       await parents.getByRole('link', { name: t.deleteLink }).click();
       await expect(parents.getByRole('button', { name: t.deleteButton })).toBeVisible();
       await shot(parents, `parents-delete-${language}`);
+      await parents.getByRole('link', { name: t.keep }).click();
+      await expect(parents.getByText(t.missions)).toBeVisible();
+    });
+
+    await test.step('the account is deleted in the app, behind the parental gate', async () => {
+      const deletedId = await storedKey(page, 'USER_UUID');
+      // A tab in the background draws no frames, so the app's moves would never end there.
+      await page.bringToFront();
+      await page.getByTestId('check-mailbox-close').click();
+      await page.getByTestId('footer-tab-Report').click();
+      await page.getByTestId('header-settings').click();
+      await page.getByTestId('setting-delete-account').click();
+      await expect(page.getByTestId('parental-gate')).toBeVisible();
+      await shot(page, `gate-${language}`);
+      await answerParentalGate(page, 'right');
+      const confirm = page.getByTestId('general-modal');
+      await expect(confirm.getByText(t.appConfirm)).toBeVisible();
+      await expect(confirm.getByText(email, { exact: false })).toBeVisible();
+      await shot(page, `app-delete-confirm-${language}`);
+      await confirm.getByRole('button', { name: t.appDelete }).click();
+      await expect(page.getByText(t.appDeleted)).toBeVisible();
+      await page.getByRole('button', { name: t.okay }).click();
+      await expect(page.getByTestId('quest-card-q1')).toContainText(t.farm);
+      await expect.poll(() => storedKey(page, 'USER_UUID')).not.toBe(deletedId);
+      // The parent's page of the account is gone with it.
+      await parents.bringToFront();
+      await parents.reload();
+      await expect(parents.getByRole('button', { name: t.signIn })).toBeVisible();
+    });
+
+    await test.step('the old address registers again, and the parent deletes that account on the page', async () => {
+      await page.bringToFront();
+      await registerInApp(page, email);
+      await expect.poll(async () => (await mailsTo(server, email)).length).toBe(1);
+      await parents.bringToFront();
+      await parents.locator('form[action="/parents/sign_in"] input[name="email"]').fill(email);
+      await parents
+        .locator('form[action="/parents/sign_in"] input[name="password"]')
+        .fill(PASSWORD);
+      await parents.getByRole('button', { name: t.signIn }).click();
+      await parents.getByRole('link', { name: t.deleteLink }).click();
       await parents.getByRole('button', { name: t.deleteButton }).click();
       await expect(parents.getByText(t.deleted)).toBeVisible();
       await shot(parents, `parents-deleted-${language}`);
-    });
 
-    await test.step('the app starts again as a guest, and the address is free again', async () => {
       const deletedId = await storedKey(page, 'USER_UUID');
+      await page.bringToFront();
       await page.reload();
       // The deleted account's token is unknown now: the app says so and starts a new guest.
       const signedOut = page.getByRole('dialog', { name: t.signedOut });
@@ -192,8 +248,6 @@ for (const [language, t] of Object.entries(PARENT)) {
       await signedOut.getByRole('button', { name: t.okay }).click();
       await expect(page.getByTestId('quest-card-q1')).toContainText(t.farm);
       await expect.poll(() => storedKey(page, 'USER_UUID')).not.toBe(deletedId);
-      await registerInApp(page, email);
-      await expect.poll(async () => (await mailsTo(server, email)).length).toBeGreaterThan(0);
     });
   });
 }
