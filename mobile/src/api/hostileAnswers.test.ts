@@ -54,8 +54,9 @@ jest.mock('@react-navigation/native', () => {
 });
 const focusAll = () => [...mockFocusEffects].forEach((effect) => effect());
 
-// A thousand answers an endpoint take a few seconds; the whole file stays well under 30 s.
-jest.setTimeout(20_000);
+// A thousand answers an endpoint take about 4 s on a quiet machine and over 20 s on one running
+// other suites beside this one (load 80 on 8 cores); the limit only catches a loop that hangs.
+jest.setTimeout(180_000);
 
 const BASE_SEED = 20_261_223;
 const ANSWERS_PER_ENDPOINT = Number(process.env.HOSTILE_COUNT ?? 1_000);
