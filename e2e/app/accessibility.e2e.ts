@@ -18,7 +18,7 @@ function scanner(page: Page) {
   return {
     problems,
     scanned,
-    async scan(screen: string) {
+    scan: async (screen: string) => {
       await waitUntilStill(page);
       scanned.push(screen);
       problems.push(...(await a11yProblems(page, screen)));

@@ -256,7 +256,7 @@ async function readableNames(page: Page): Promise<string[]> {
     };
     return nodes
       .filter((node) => !node.ignored)
-      .map((node) => String(node.name?.value ?? ''))
+      .map((node) => (typeof node.name?.value === 'string' ? node.name.value : ''))
       .filter((name) => name !== '');
   } finally {
     await cdp.detach();

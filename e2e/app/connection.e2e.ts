@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import {
   callApi,
@@ -273,7 +273,7 @@ test.describe('the connection cut during a mission', () => {
       await playToLastStep(page, openApp);
 
       const posts = captureProgressPosts(page);
-      const cut = async (route: import('@playwright/test').Route) => {
+      const cut = async (route: Route) => {
         if (when === 'after the server kept it') await route.fetch();
         await route.abort('internetdisconnected');
       };
@@ -338,7 +338,7 @@ test.describe('a report waiting on the device', () => {
     const watched = watchPage(page);
     await playToLastStep(page, openApp);
     const posts = captureProgressPosts(page);
-    const failing = (route: import('@playwright/test').Route) =>
+    const failing = (route: Route) =>
       route.fulfill({
         status: 500,
         contentType: 'application/json',

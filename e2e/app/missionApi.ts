@@ -94,7 +94,7 @@ export function captureProgressPosts(page: Page): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];
   page.on('request', (request: Request) => {
     if (request.method() === 'POST' && request.url().endsWith('/api/progress')) {
-      bodies.push(JSON.parse(request.postData() ?? 'null'));
+      bodies.push(JSON.parse(request.postData() ?? 'null') as Record<string, unknown>);
     }
   });
   return bodies;

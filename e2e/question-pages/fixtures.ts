@@ -91,7 +91,8 @@ export async function openInHarness(
   const frame = await waitForFrame(page, src);
   let seen = 0;
   const messageTexts = () => page.evaluate(() => (window as unknown as Harness).pageMessages);
-  const messages = async () => (await messageTexts()).map((t) => JSON.parse(t));
+  const messages = async () =>
+    (await messageTexts()).map((t) => JSON.parse(t) as Record<string, unknown>);
   const opened: OpenedPage = {
     frame,
     messageTexts,

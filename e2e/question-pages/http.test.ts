@@ -8,7 +8,7 @@ import { CONTENT_DIR, expect, PAGES, startPagesServer, test, type Kind } from '.
 function pageData(html: string): { locale: string; task: { title: string } } {
   const match = /<script type="application\/json" id="page-data">(.*?)<\/script>/s.exec(html);
   if (!match) throw new Error('no data block');
-  return JSON.parse(match[1]);
+  return JSON.parse(match[1]) as { locale: string; task: { title: string } };
 }
 
 test.describe('question pages over HTTP', () => {
@@ -99,7 +99,7 @@ test.describe('question pages over HTTP', () => {
     });
 
     async function writeTask(uuid: string, change: (task: Record<string, unknown>) => void) {
-      const tasks = await loadPageTasks(resolve(CONTENT_DIR, 'pages'));
+      const tasks = loadPageTasks(resolve(CONTENT_DIR, 'pages'));
       const task: Record<string, unknown> = { ...tasks.get(PAGES.coding), uuid };
       change(task);
       // JSON is YAML too.

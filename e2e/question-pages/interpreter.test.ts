@@ -35,7 +35,7 @@ let field: RobotField;
 let maxSteps: number;
 
 test.beforeAll(async () => {
-  const tasks = await loadPageTasks(resolve(import.meta.dirname, '../../server/content/pages'));
+  const tasks = loadPageTasks(resolve(import.meta.dirname, '../../server/content/pages'));
   const task = tasks.get('qp-blockly-robot') as BlocklyTask<TextMap>;
   field = task.field;
   maxSteps = task.max_steps;

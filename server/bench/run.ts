@@ -56,7 +56,14 @@ interface StoreFigures {
   rounds: Round[];
 }
 
-async function call(
+/** What the preparation reads of a mission's questions. */
+interface MissionAnswer {
+  progress_id: string;
+  learning_cards: { uuid: string }[];
+  question_list: { uuid: string }[];
+}
+
+async function call<T = unknown>(
   base: string,
   method: 'GET' | 'POST',
   apiPath: string,
@@ -72,27 +79,42 @@ async function call(
     },
     body: method === 'POST' ? JSON.stringify(body ?? null) : undefined,
   });
-  const envelope = (await response.json()) as { success: boolean; result: any; message: string };
+  const envelope = (await response.json()) as { success: boolean; result: T; message: string };
   if (!envelope.success) throw new Error(`${method} ${apiPath} failed: ${envelope.message}`);
   return envelope.result;
 }
 
 /** A guest who completed the first mission (so /home carries progress) and started the second. */
 async function prepareLearner(base: string): Promise<Learner> {
-  const { token } = await call(base, 'POST', '/auth/guest_login');
-  const home = await call(base, 'GET', '/home', token);
-  const [first, second] = home.quests[0].missions as { uuid: string }[];
-  const played = await call(base, 'GET', `/questions?mission_uuid=${first.uuid}&progress=`, token);
+  const { token } = await call<{ token: string }>(base, 'POST', '/auth/guest_login');
+  const home = await call<{ quests: { missions: { uuid: string }[] }[] }>(
+    base,
+    'GET',
+    '/home',
+    token,
+  );
+  const [first, second] = home.quests[0].missions;
+  const played = await call<MissionAnswer>(
+    base,
+    'GET',
+    `/questions?mission_uuid=${first.uuid}&progress=`,
+    token,
+  );
   await call(base, 'POST', '/progress', token, {
     progress_id: played.progress_id,
-    cards_progress: played.learning_cards.map((card: { uuid: string }) => ({ uuid: card.uuid })),
-    questions_progress: played.question_list.map((question: { uuid: string }) => ({
+    cards_progress: played.learning_cards.map((card) => ({ uuid: card.uuid })),
+    questions_progress: played.question_list.map((question) => ({
       uuid: question.uuid,
       trial: [{ answer: 'first try', is_correct: true, sequence: 1 }],
     })),
     completed: true,
   });
-  const next = await call(base, 'GET', `/questions?mission_uuid=${second.uuid}&progress=`, token);
+  const next = await call<MissionAnswer>(
+    base,
+    'GET',
+    `/questions?mission_uuid=${second.uuid}&progress=`,
+    token,
+  );
   return {
     token,
     progressId: next.progress_id,

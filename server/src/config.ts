@@ -18,14 +18,17 @@ import type { LearnerTurnLimits } from './auth/learnerTurns.js';
 import type { LimitRule } from './auth/limits.js';
 import type { SignInLimits } from './auth/signInGuard.js';
 
-/** Limits on what an anonymous client, an address or an account can make the server store or send. */
-export interface AbuseLimits {
+/**
+ * Limits on what an anonymous client, an address or an account can make the server store or send.
+ * A type rather than an interface, so that Object.values of one is known to give limit rules.
+ */
+export type AbuseLimits = {
   guestAccountsPerAddress: LimitRule;
   /** Registrations, verification re-sends and reset requests from one client address. */
   mailRequestsPerAddress: LimitRule;
   /** Mails to one e-mail address, whatever asked for them. */
   mailsPerRecipient: LimitRule;
-}
+};
 
 export interface AnalyticsLimits {
   /** Events in one batch at most. */

@@ -51,6 +51,7 @@ export function withinJsonBounds(text: string): boolean {
 // NUL, which PostgreSQL holds in no text, and a surrogate without its partner, which is no
 // Unicode text at all: encoded for the store it would be changed or refused. In a /u pattern a
 // proper pair is one character, so only lone halves match the range.
+// eslint-disable-next-line no-control-regex -- NUL is the very character this refuses.
 const UNSTORABLE = /[\u0000\uD800-\uDFFF]/u;
 
 /** Whether any text in a parsed body, query or path, keys included, is one no store holds. */
@@ -77,7 +78,8 @@ export function registerRequestBounds(app: FastifyInstance): void {
       done(new ApiError('invalid_request'), undefined);
       return;
     }
-    parseJson(request, body as string, done);
+    // Fastify's parser answers through done; only its type allows the promise form too.
+    void parseJson(request, body as string, done);
   });
 
   app.addHook('preValidation', (request, _reply, done) => {

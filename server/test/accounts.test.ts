@@ -11,7 +11,6 @@ import {
   mailedLinkTokens,
   register,
   startServer,
-  tempDir,
   type TestServer,
 } from './helpers.js';
 

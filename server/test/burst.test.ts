@@ -37,7 +37,7 @@ describe('the turns of one learner', () => {
     assert.equal(await turns.run('b', async () => 'other'), 'other');
     assert.deepEqual(started, [0, 1]);
 
-    works[1]!.end();
+    works[1].end();
     await settle();
     assert.deepEqual(started, [0, 1, 2]);
     for (const w of works) w.end();

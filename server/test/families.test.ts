@@ -282,7 +282,10 @@ describe("the parent's page", () => {
       if (value === null) return 'null';
       if (typeof value === 'boolean') return String(Number(value));
       if (typeof value === 'object') return JSON.stringify(value);
-      const text = String(value).replace(LINK_TOKEN, '$1(removed)');
+      // What is left of a column's value is text or a number.
+      const text = (
+        typeof value === 'number' ? String(value) : typeof value === 'string' ? value : ''
+      ).replace(LINK_TOKEN, '$1(removed)');
       try {
         const held = JSON.parse(text) as unknown;
         return typeof held === 'object' && held !== null ? JSON.stringify(held) : String(held);

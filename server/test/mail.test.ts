@@ -26,7 +26,7 @@ describe('mails', () => {
         known.push(await ask(account.username));
         unknown.push(await ask(`nobody.${n}@example.com`));
       }
-      const times = `known ${known.map(Math.round)} ms, unknown ${unknown.map(Math.round)} ms`;
+      const times = `known ${known.map(Math.round).join(', ')} ms, unknown ${unknown.map(Math.round).join(', ')} ms`;
       assert.ok(median(known) < 500, times);
       assert.ok(Math.abs(median(known) - median(unknown)) < 150, times);
 

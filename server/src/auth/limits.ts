@@ -37,7 +37,7 @@ function expandIpv6(ip: string): string[] {
   const groups = (part: string | undefined) => (part ? part.split(':') : []);
   const left = groups(head);
   const right = groups(tail);
-  const middle = tail === undefined ? [] : Array(8 - left.length - right.length).fill('0');
+  const middle = tail === undefined ? [] : Array<string>(8 - left.length - right.length).fill('0');
   return [...left, ...middle, ...right].map((group) => group.replace(/^0+(?=.)/, ''));
 }
 

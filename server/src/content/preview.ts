@@ -90,7 +90,7 @@ async function startServer(): Promise<void> {
   let output = '';
   await new Promise<void>((resolve, reject) => {
     const seen = (chunk: Buffer) => {
-      output += chunk;
+      output += chunk.toString('utf8');
       if (output.includes('Server listening at')) resolve();
     };
     child.stdout?.on('data', seen);

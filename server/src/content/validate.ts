@@ -87,7 +87,7 @@ function meantForms(errors: ErrorObject[]): ErrorObject[] {
         (found) =>
           found.find(
             (error) => error.keyword === 'const' && error.instancePath === fixed.instancePath,
-          )?.params.allowedValue,
+          )?.params.allowedValue as unknown,
       );
       replaced.push({
         ...fixed,
@@ -111,7 +111,7 @@ function wording(error: ErrorObject): { path: FieldPath; message: string; key?: 
     case 'required':
       return { path: [...path, error.params.missingProperty as string], message: 'is missing' };
     case 'additionalProperties': {
-      const allowed = Object.keys((schema.properties ?? {}) as object);
+      const allowed = Object.keys(schema.properties ?? {});
       const name = error.params.additionalProperty as string;
       return {
         path: [...path, name],

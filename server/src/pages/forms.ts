@@ -10,7 +10,7 @@ import { html, sendPage, type Html } from './html.js';
 /** A field of a posted form or of the query, as text; empty when absent or not text. */
 export function field(source: unknown, name: string): string {
   const value = (source as Record<string, unknown> | null | undefined)?.[name];
-  const first = Array.isArray(value) ? value[0] : value;
+  const first: unknown = Array.isArray(value) ? value[0] : value;
   return typeof first === 'string' ? first : '';
 }
 

@@ -12,13 +12,16 @@ const MIGRATION_LOCK = 7_294_001;
 
 const INT8_OID = 20;
 
+type TypeParserOf = (oid: number, format?: 'text' | 'binary') => (value: string) => unknown;
+
+/** The driver's parsers, typed: pg-types declares them as any. */
+const driverParser = pg.types.getTypeParser as TypeParserOf;
+
 /** BIGINT columns hold millisecond times, row ids and counts, all well inside a JavaScript number. */
-const TYPES = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8_OID
-      ? (value: string) => Number(value)
-      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
-};
+const typeParser: TypeParserOf = (oid, format) =>
+  oid === INT8_OID ? (value: string) => Number(value) : driverParser(oid, format);
+
+const TYPES = { getTypeParser: typeParser as typeof pg.types.getTypeParser };
 
 const SCHEMA: SchemaDialect = {
   kinds: {
@@ -225,7 +228,9 @@ export class PostgresStorage extends SqlStorage {
       direct: ({ name, sql, parameters }, inTransaction) =>
         inTransaction
           ? null
-          : pool.query({ name, text: sql, values: parameters }).then((result) => result.rows),
+          : pool
+              .query<Record<string, unknown>>({ name, text: sql, values: parameters })
+              .then((result) => result.rows),
     });
   }
 

@@ -78,7 +78,7 @@ export class PreparedQueries {
   }
 
   private compiledOf<P, R>(query: Prepared<P, R>): Compiled {
-    const known = this.compiled.get(query as Prepared<never, unknown>);
+    const known = this.compiled.get(query);
     if (known) return known;
     const markers = new Map<unknown, string>();
     const param = ((name: string) => {
@@ -95,7 +95,7 @@ export class PreparedQueries {
       throw new Error(`prepared query ${query.name}: a parameter did not reach the statement`);
     }
     const entry = { query: compiled, slots };
-    this.compiled.set(query as Prepared<never, unknown>, entry);
+    this.compiled.set(query, entry);
     this.options.onCompile?.(query.name, compiled.sql);
     return entry;
   }

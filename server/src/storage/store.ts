@@ -1388,9 +1388,11 @@ export abstract class SqlStorage implements Storage {
         .selectFrom('users as u')
         .select('u.id')
         .where('u.is_guest', '=', flag(true))
-        .where(({ not, exists, selectFrom }) =>
-          not(
-            exists(selectFrom('sessions as s').select('s.id').whereRef('s.user_id', '=', 'u.id')),
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb.selectFrom('sessions as s').select('s.id').whereRef('s.user_id', '=', 'u.id'),
+            ),
           ),
         )
         .limit(GUESTS_PER_PURGE)

@@ -16,12 +16,14 @@ export interface AccountIdentity {
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
-const textOf = (value: unknown) =>
-  value === null || value === undefined
-    ? ''
-    : typeof value === 'object'
-      ? JSON.stringify(value)
-      : String(value);
+const textOf = (value: unknown): string =>
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' || typeof value === 'bigint'
+      ? String(value)
+      : value === null || value === undefined
+        ? ''
+        : JSON.stringify(value);
 
 function namesAccount(row: Record<string, unknown>, who: AccountIdentity): boolean {
   const address = who.address.toLowerCase();

@@ -58,8 +58,10 @@ const AHEAD: Record<Facing, Cell> = {
 const TURN_ORDER: Facing[] = ['north', 'east', 'south', 'west'];
 
 /** Run stopped by what the robot met; carries the outcome up through the block tree. */
-class Stop {
-  constructor(readonly outcome: Outcome) {}
+class Stop extends Error {
+  constructor(readonly outcome: Outcome) {
+    super(outcome.kind);
+  }
 }
 
 /**

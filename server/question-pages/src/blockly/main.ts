@@ -7,7 +7,7 @@ import { announceStarted, reportAnswer, withdrawAnswer } from '../shared/bridge'
 import { el, wait } from '../shared/dom';
 import { readPageData } from '../shared/pageData';
 import { BLOCK_SCALE, defineRobotBlocks, ROBOT_RENDERER } from './blocks';
-import { runProgram, START_BLOCK, type WorkspaceState } from './interpreter';
+import { runProgram, START_BLOCK } from './interpreter';
 import { FieldScene } from './scene';
 import { BLOCKLY_TEXTS } from './texts';
 
@@ -107,7 +107,7 @@ async function run(): Promise<void> {
   showStatus(texts.running, 'plain');
   try {
     const program = Blockly.serialization.workspaces.save(workspace);
-    const trace = runProgram(program as WorkspaceState, task.field, task.max_steps);
+    const trace = runProgram(program, task.field, task.max_steps);
     scene.reset();
     await wait(200);
     for (const step of trace.steps) {

@@ -12,7 +12,8 @@ export function rightOptionFinder(
   const keyOfText = new Map<string, string>();
   for (const node of nodes) {
     if (!node.blank) continue;
-    const texts = [node.text, ...Object.values(answers[node.blank] ?? {})];
+    const right = answers[node.blank];
+    const texts = right ? [node.text, right.en, right.zh_hk] : [node.text];
     for (const text of texts) if (!keyOfText.has(text)) keyOfText.set(text, node.blank);
   }
   return (text) => keyOfText.get(text) ?? null;
