@@ -32,7 +32,7 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
 
 // expo-crypto: a version-4 UUID from a secure source, as both phones' native modules give.
 jest.mock('expo-crypto', () => ({
-  randomUUID: () => require('node:crypto').randomUUID(),
+  randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
 }));
 
 jest.mock('expo-localization', () => ({
