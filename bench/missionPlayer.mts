@@ -15,7 +15,12 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { buildAndServe } from './support/app.mts';
 import { busyStretches, selfTimes, type CpuProfile } from './support/profile.mts';
 import { median, ms, worst } from './support/stats.mts';
-import { tracedStepChanges, type TracedStepChange } from './support/trace.mts';
+import {
+  tracedLongTasks,
+  tracedStepChanges,
+  type TracedStepChange,
+  type TracedTask,
+} from './support/trace.mts';
 
 const PROBE = readFileSync(resolve(import.meta.dirname, 'support', 'probe.js'), 'utf8');
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
@@ -93,6 +98,8 @@ export interface RunResult {
   questionLongTasks: number[];
   /** What each of those followed: a tap on the footer's button, or the end of a step's wait. */
   longTaskCauses: string[];
+  /** The same stretch's tasks over 50 ms in the trace, with the main thread's CPU time in each. */
+  tracedTasks: TracedTask[];
 }
 
 /** The latest tap or wait end at or before a task's start (5 ms of slack for the clocks). */
@@ -108,6 +115,7 @@ function causeOf(start: number, data: Probe): string {
 
 /** The main thread's frame and paint events, and the probe's marks. */
 const TRACE_CATEGORIES = [
+  'toplevel',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline.frame',
   'blink.user_timing',
@@ -151,7 +159,7 @@ class Profiling {
     // Components and the app's own handlers say which change made the work; React's own
     // functions are on every stack.
     const stretches = busyStretches(cpu, options.stretchesOverMs, 10, (name) =>
-      /^[A-Z]|^(commit|onTurned|swipeCard|update|showStep|next|onUpdate|onEnd|slideOut)$/.test(
+      /^[A-Z]|^(commit|onTurned|swipeCard|update|showStep|next|onUpdate|onEnd|slideOut|pressFooter|checkAnswer|play|logEvent|updateFooter|saveTrial|seekTo)$/.test(
         name,
       ),
     );
@@ -332,8 +340,13 @@ async function playQuestions(page: Page, profiling: Profiling | null): Promise<v
   for (const [index, answers] of RIGHT_ANSWERS.entries()) {
     await sleep(300); // a learner reads the question
     for (const answer of answers) await page.getByTestId(`answer-${answer}`).click();
-    await page.getByTestId('footer-button').click();
-    await page.getByTestId('correct-sheet').locator('visible=true').waitFor();
+    const check = async () => {
+      await page.getByTestId('footer-button').click();
+      await page.getByTestId('correct-sheet').locator('visible=true').waitFor();
+    };
+    await (profiling
+      ? profiling.around(`check of question ${index + 1}`, check, { stretchesOverMs: 14 })
+      : check());
     await sleep(400); // the sheet has slid up
     await stepChange(page, profiling, `Question ${index + 2} / ${QUESTION_COUNT}`, () =>
       page.getByTestId('correct-sheet-button').locator('visible=true').click(),
@@ -395,9 +408,11 @@ async function playOnce(
     // Traced only while the questions change, so the swipes' frames are untouched by it.
     if (!profiling) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await playQuestions(page, profiling);
-    const traced = profiling
-      ? []
-      : tracedStepChanges(JSON.parse((await browser.stopTracing()).toString('utf8')));
+    const trace = profiling ? null : JSON.parse((await browser.stopTracing()).toString('utf8'));
+    const traced = trace ? tracedStepChanges(trace) : [];
+    const tracedTasks = trace
+      ? tracedLongTasks(trace, /^bench:header:.* 1 \/ \d+$/, /^bench:footer-tap$/)
+      : [];
     notes?.push(...(profiling?.notes ?? []));
     if (!swipes) throw new Error('the swipes were not measured');
     const data = await probe(page);
@@ -430,7 +445,16 @@ async function playOnce(
       );
     const questionLongTasks = questionTasks.map((task) => task.duration);
     const longTaskCauses = questionTasks.map((task) => causeOf(task.start, data));
-    return { throttle, swipes, steps, traced, checks, questionLongTasks, longTaskCauses };
+    return {
+      throttle,
+      swipes,
+      steps,
+      traced,
+      checks,
+      questionLongTasks,
+      longTaskCauses,
+      tracedTasks,
+    };
   } finally {
     await context.close();
   }
@@ -465,6 +489,16 @@ function report(label: string, runs: RunResult[]): string[] {
             : '0',
         )
         .join(', '),
+    // CPU time is what the app's work costs whatever else the machine runs; times the slow-down
+    // it is what the task would take on a machine of its own.
+    `    the same in the trace, wall / main-thread CPU ms: ` +
+      runs
+        .map(({ tracedTasks: tasks }) =>
+          tasks.length
+            ? tasks.map((task) => `${Math.round(task.duration)}/${Math.round(task.cpu)}`).join(' ')
+            : 'none',
+        )
+        .join('; '),
     `  card swipes, per run (${runs[0]?.swipes.swipes ?? 0} turns each):`,
   ];
   for (const run of runs) {

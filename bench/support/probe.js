@@ -68,6 +68,7 @@
       const target = event.target instanceof Element ? event.target : null;
       if (!target?.closest('[data-testid="footer-button"]')) return;
       bench.checks.push({ tapAt: event.timeStamp, domAt: null, paintedAt: null });
+      performance.mark('bench:footer-tap');
     },
     true,
   );
@@ -75,8 +76,9 @@
   function sheetShown() {
     const check = bench.checks.at(-1);
     if (!check || check.domAt !== null) return;
-    const shown = Array.from(document.querySelectorAll(SHEETS)).some(
-      (sheet) => sheet.getClientRects().length > 0,
+    // Styles only, no layout: the probe should not lay the page out inside the app's task.
+    const shown = Array.from(document.querySelectorAll(SHEETS)).some((sheet) =>
+      sheet.checkVisibility(),
     );
     if (!shown) return;
     check.domAt = performance.now();
@@ -97,6 +99,9 @@
     subtree: true,
     childList: true,
     characterData: true,
+    // A sheet drawn once is shown by a change of its classes, not by new elements.
+    attributes: true,
+    attributeFilter: ['class', 'style', 'aria-hidden'],
   });
 
   function onFrame(frameAt) {

@@ -51,3 +51,42 @@ export function tracedStepChanges(trace: { traceEvents: TraceEvent[] }): TracedS
   }
   return changes;
 }
+
+export interface TracedTask {
+  /** Wall time, ms. */
+  duration: number;
+  /** The main thread's own CPU time in it, ms: what the machine's other work does not stretch. */
+  cpu: number;
+}
+
+/**
+ * The main thread's tasks (the thread that holds the probe's marks) of over `overMs`, from the
+ * first mark matching `from` up to the last mark matching `until` (a task holding it excluded).
+ */
+export function tracedLongTasks(
+  trace: { traceEvents: (TraceEvent & { tdur?: number })[] },
+  from: RegExp,
+  until: RegExp,
+  overMs = 50,
+): TracedTask[] {
+  const events = [...trace.traceEvents].sort((a, b) => a.ts - b.ts);
+  const start = events.find((event) => from.test(event.name));
+  const end = events.filter((event) => until.test(event.name)).at(-1);
+  if (!start || !end) throw new Error('the trace holds no question phase marks');
+  const onThread = (event: TraceEvent) => event.pid === start.pid && event.tid === start.tid;
+  // Chromium names its main-thread tasks one of two ways, depending on the categories.
+  const name = events.some((event) => event.name === 'RunTask' && onThread(event))
+    ? 'RunTask'
+    : 'ThreadControllerImpl::RunTask';
+  return events
+    .filter(
+      (event) =>
+        event.name === name &&
+        event.ph === 'X' &&
+        onThread(event) &&
+        event.ts >= start.ts &&
+        event.ts + (event.dur ?? 0) < end.ts &&
+        (event.dur ?? 0) > overMs * 1000,
+    )
+    .map((event) => ({ duration: (event.dur ?? 0) / 1000, cpu: (event.tdur ?? 0) / 1000 }));
+}

@@ -131,10 +131,14 @@ export function describeVisit(label: string, visit: Visit): string[] {
   const again = downloaded
     .filter((fetch) => fetch.type === 'Script' || fetch.type === 'Image')
     .map((fetch) => new URL(fetch.url).pathname.split('/').pop());
+  const otherAgain = downloaded
+    .filter((fetch) => !KINDS.some(([, test]) => test(fetch)))
+    .map((fetch) => `${new URL(fetch.url).pathname.split('/').pop()} (${fetch.type})`);
   return [
     `  ${label}: ${kib(visit.bytes)} in ${visit.fetches.length} requests, first screen after ` +
       `${(visit.drawnMs / 1000).toFixed(2)} s`,
     `    ${byKind.join('; ')}; other ${kib(restBytes)} (${rest.length})`,
     `    scripts and pictures downloaded: ${again.length === 0 ? 'none' : again.length > 6 ? again.length : again.join(', ')}`,
+    `    other files downloaded: ${otherAgain.length === 0 ? 'none' : otherAgain.length > 8 ? otherAgain.length : otherAgain.join(', ')}`,
   ];
 }

@@ -138,8 +138,8 @@ test('a mouse drag that starts on a picture turns the card, forwards and back', 
   await mouseDrag(page, answer!.x + answer!.width / 2, answer!.y + answer!.height / 2, -200);
   await expectCard(page, 4);
   // Drags, not taps: no answer was chosen on the way.
-  await expect(page.getByTestId('wrong-sheet')).toHaveCount(0);
-  await expect(page.getByTestId('correct-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('wrong-sheet')).toBeHidden();
+  await expect(page.getByTestId('correct-sheet')).toBeHidden();
 });
 
 test('touch swipes turn the card as often as the learner likes, and never leave the app', async ({

@@ -75,7 +75,7 @@ test('a learner answers a picture card wrong then right, and a picture question'
   await page.mouse.move(x - 40, y, { steps: 5 });
   await page.mouse.up();
   await waitUntilStill(page);
-  await expect(page.getByTestId('correct-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('correct-sheet')).toBeHidden();
   await rightAnswer.click();
   await expect(page.getByTestId('correct-sheet')).toContainText('Correct!');
   await page.getByTestId('correct-sheet-button').click();
@@ -309,6 +309,10 @@ test('a reader reaches only the sheet or dialog that is up, and the screen once 
       const dialog = page.getByRole('dialog');
       await expect(dialog).toHaveAttribute('aria-modal', 'true');
       await waitUntilStill(page);
+      // A keyboard's focus is in the dialog too, not left on the screen behind it.
+      expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(
+        true,
+      );
       const names = await readableNames(page);
       expect(names).toContain(inside);
       for (const text of behind) expect(names).not.toContain(text);

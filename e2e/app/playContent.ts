@@ -72,7 +72,7 @@ async function closeSheet(page: Page, kind: 'correct' | 'wrong', shoot?: () => P
   await expect(page.getByTestId(`${kind}-sheet`)).toBeVisible();
   await shoot?.();
   await page.getByTestId(`${kind}-sheet-button`).click();
-  await expect(page.getByTestId(`${kind}-sheet`)).toHaveCount(0);
+  await expect(page.getByTestId(`${kind}-sheet`)).toBeHidden();
 }
 
 /**

@@ -193,7 +193,8 @@ for (const names of LANGUAGES) {
     // The result sheet over it stops that reading, and reads its own verdict and explanation.
     await mission.getByRole('checkbox').last().click();
     await page.getByTestId('footer-button').click();
-    const sheet = page.getByTestId(/^(correct|wrong)-sheet$/);
+    // The one shown: the other stays in the page, hidden.
+    const sheet = page.getByTestId(/^(correct|wrong)-sheet$/).filter({ visible: true });
     await sheet.getByRole('button', { name: names.read, exact: true }).click();
     await expect(sheet.getByRole('button', { name: names.stop, exact: true })).toBeVisible();
     const explanation = await sheet.getByTestId(/-sheet-text$/).innerText();

@@ -36,7 +36,7 @@ async function submit(page: Page, result: 'correct' | 'wrong') {
   await page.getByTestId('footer-button').click();
   await expect(page.getByTestId(`${result}-sheet`)).toBeVisible();
   await page.getByTestId(`${result}-sheet-button`).click();
-  await expect(page.getByTestId(`${result}-sheet`)).toHaveCount(0);
+  await expect(page.getByTestId(`${result}-sheet`)).toBeHidden();
 }
 
 async function quit(page: Page) {

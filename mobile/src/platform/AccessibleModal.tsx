@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { KeptDialog } from './KeptDialog';
 import { useModalPresence } from './modalPresence';
 
 export interface AccessibleModalProps {
@@ -12,6 +13,11 @@ export interface AccessibleModalProps {
   transparent?: boolean;
   /** A sheet drawn to the bottom edge, under Android's navigation bar (it leaves room itself). */
   toBottomEdge?: boolean;
+  /**
+   * Drawn once and then only shown and hidden, where the platform allows (the browser), for a
+   * dialog that opens often and should open at once; its content lives while hidden.
+   */
+  keepMounted?: boolean;
   children: ReactNode;
 }
 
@@ -26,9 +32,22 @@ export function AccessibleModal({
   label,
   transparent = true,
   toBottomEdge = false,
+  keepMounted = false,
   children,
 }: AccessibleModalProps) {
   useModalPresence(visible);
+  const content = (
+    <View style={styles.content} accessibilityViewIsModal testID="modal-content">
+      {children}
+    </View>
+  );
+  if (keepMounted && KeptDialog) {
+    return (
+      <KeptDialog visible={visible} label={label} onRequestClose={onRequestClose}>
+        {content}
+      </KeptDialog>
+    );
+  }
   return (
     <Modal
       transparent={transparent}
@@ -40,9 +59,7 @@ export function AccessibleModal({
       // The browser's dialog element takes its name from here.
       aria-label={label}
     >
-      <View style={styles.content} accessibilityViewIsModal testID="modal-content">
-        {children}
-      </View>
+      {content}
     </Modal>
   );
 }

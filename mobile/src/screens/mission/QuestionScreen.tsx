@@ -95,8 +95,8 @@ export default function QuestionScreen({ navigation }: ScreenProps<'Question'>) 
         )}
       </View>
 
-      <QuestionDialogs controller={controller} step={step} />
-      <CardDialogs controller={controller} />
+      <ResultSheets controller={controller} step={step} />
+      <QuestionTask controller={controller} step={step} />
       <MissionQuit controller={controller} />
       {controller.cardsModal.length > 0 ? <MissionReview controller={controller} /> : null}
       <MissionLoading controller={controller} />
@@ -139,56 +139,48 @@ const MissionFooter = memo(function MissionFooter({ controller }: PartProps) {
   );
 });
 
-/** The result sheets and the task of the question shown; hidden, they skip the step's render. */
-const QuestionDialogs = memo(function QuestionDialogs({
+/**
+ * The result sheets: one pair answers the deck's interactive cards and the questions alike, so
+ * each is drawn once for the whole mission. Hidden, they skip the step's render.
+ */
+const ResultSheets = memo(function ResultSheets({
   controller,
   step,
 }: PartProps & { step: MissionStep | undefined }) {
   const sheet = useMissionState(controller, (state) => state.footer.sheet);
-  const taskShown = useMissionState(controller, (state) => state.footer.taskShown);
+  const cardDialog = useMissionState(controller, (state) => state.cardDialog);
+  const cardText = useMissionState(controller, (state) => state.cardExplanation);
   const explanation = contentText(step, 'explanation');
   return (
     <>
       <ResultSheet
         kind="correct"
-        display={sheet === 'correct'}
-        text={explanation}
-        nextAction={controller.sheetContinue}
+        display={cardDialog === 'correct' || sheet === 'correct'}
+        text={cardDialog === 'correct' ? cardText : explanation}
+        nextAction={cardDialog === 'correct' ? controller.cardContinue : controller.sheetContinue}
       />
       <ResultSheet
         kind="wrong"
-        display={sheet === 'wrong'}
-        text={explanation}
-        nextAction={controller.sheetTryAgain}
-      />
-      <TaskDialog
-        display={taskShown}
-        text={contentText(step, 'intro_text')}
-        nextAction={controller.closeTask}
+        display={cardDialog === 'wrong' || sheet === 'wrong'}
+        text={cardDialog === 'wrong' ? cardText : explanation}
+        nextAction={cardDialog === 'wrong' ? controller.cardTryAgain : controller.sheetTryAgain}
       />
     </>
   );
 });
 
-/** The result dialogs of the deck's interactive cards. */
-const CardDialogs = memo(function CardDialogs({ controller }: PartProps) {
-  const dialog = useMissionState(controller, (state) => state.cardDialog);
-  const text = useMissionState(controller, (state) => state.cardExplanation);
+/** The task of the question shown; hidden, it skips the step's render. */
+const QuestionTask = memo(function QuestionTask({
+  controller,
+  step,
+}: PartProps & { step: MissionStep | undefined }) {
+  const taskShown = useMissionState(controller, (state) => state.footer.taskShown);
   return (
-    <>
-      <ResultSheet
-        kind="correct"
-        display={dialog === 'correct'}
-        text={text}
-        nextAction={controller.cardContinue}
-      />
-      <ResultSheet
-        kind="wrong"
-        display={dialog === 'wrong'}
-        text={text}
-        nextAction={controller.cardTryAgain}
-      />
-    </>
+    <TaskDialog
+      display={taskShown}
+      text={contentText(step, 'intro_text')}
+      nextAction={controller.closeTask}
+    />
   );
 });
 

@@ -94,6 +94,8 @@ async function playMission() {
 }
 
 const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+// One frame and the timer set from it.
+const FRAME_MS = 20;
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const route = () => navigationRef.getCurrentRoute()?.name;
 const posted = () =>
@@ -111,6 +113,9 @@ describe('the card result dialogs', () => {
     await press('card-answer-c1-r');
     expect(screen.getByText('Correct!')).toBeOnTheScreen();
     expect(screen.getByTestId('correct-sheet-text')).toHaveTextContent('Because c1');
+    // The sound follows the frame that draws the sheet.
+    expect(playedClips).toEqual(['page_turn']);
+    await wait(FRAME_MS);
     expect(playedClips).toEqual(['page_turn', 'correct']);
     await press('correct-sheet-button');
     await wait(TURN_MS);

@@ -61,11 +61,20 @@ export const ResultSheet = memo(function ResultSheet({
       label={translate(look.title)}
       // Drawn to the bottom edge, with the sheet's own room for the navigation bar.
       toBottomEdge
+      // It answers every check: drawn once, it opens without building anything.
+      keepMounted
     >
       <View style={styles.backdrop}>
         <View style={[styles.sheet, { paddingBottom: bottom }]} testID={`${kind}-sheet`}>
           <View style={styles.titleRow}>
-            <Image {...decorative} source={look.icon} style={styles.icon} contentFit="contain" />
+            <Image
+              {...decorative}
+              source={look.icon}
+              style={styles.icon}
+              contentFit="contain"
+              // Fetched while the sheet is hidden, so it is there the moment the sheet opens.
+              loading="eager"
+            />
             <Text style={[fontStyles.heading3, styles.title, { color: look.color }]}>
               {translate(look.title)}
             </Text>

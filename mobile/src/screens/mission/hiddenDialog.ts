@@ -4,7 +4,7 @@ interface DialogProps {
 }
 
 /**
- * The props check of a memoised dialog: a hidden dialog draws nothing, so while it stays hidden
+ * The props check of a memoised dialog: a hidden dialog shows nothing, so while it stays hidden
  * nothing it is given (the next step's text, a new callback) is worth a render. It draws its
  * latest props when it opens.
  */

@@ -6,6 +6,7 @@ import { getApiErrorMessage, handleApiError } from '../../api/errors';
 import type { Delivery, ProgressOutbox } from '../../api/ProgressOutbox';
 import { isTokenError, NETWORK_FAILURE, type Navigator } from '../../api/request';
 import type { AnswerTrial, CheckResult, HomeData, ProgressReport, Quest } from '../../api/types';
+import { afterFrame } from '../../platform/afterFrame';
 import { onAppLeave } from '../../platform/PageLeave';
 import { showAlert } from '../../platform/SystemAlert';
 import { logEvent, type EventParams } from '../../services/Analytics';
@@ -191,6 +192,8 @@ export function createMissionController({
   let playAccount: string | undefined;
   let stopWatchingLeave: (() => void) | null = null;
   let checking = false;
+  // A result sheet's sound and events, waiting for the frame that draws the sheet.
+  let pendingResultTask: (() => void) | null = null;
   let finishing = false;
   // Whether the current step opened its own entry in the progress record, to take its trials.
   let stepHasEntry = false;
@@ -263,14 +266,26 @@ export function createMissionController({
     }, STEP_DELAY_MS);
   }
 
-  /** Asks the view shown for its answer and logs the answer events. */
-  function checkAnswer(): CheckResult | null {
+  /**
+   * Asks the view shown for its answer; gives it with the logging of its answer events, for the
+   * caller to run now or after the frame that shows the result.
+   */
+  function judge(): { result: CheckResult; logAnswer: () => void } | null {
     const result = viewCheck?.() ?? null;
     if (result === null) return null;
     const params = { ...baseParams, question_id: stepUuid(currentStep()) };
-    logEvent('submit_answer', params);
-    logEvent(result.status ? 'get_correct_answer' : 'get_wrong_answer', params);
-    return result;
+    const logAnswer = () => {
+      logEvent('submit_answer', params);
+      logEvent(result.status ? 'get_correct_answer' : 'get_wrong_answer', params);
+    };
+    return { result, logAnswer };
+  }
+
+  /** Asks the view shown for its answer and logs the answer events. */
+  function checkAnswer(): CheckResult | null {
+    const judged = judge();
+    judged?.logAnswer();
+    return judged?.result ?? null;
   }
 
   /** Adds a trial to the current step's own entry; a step without one records nothing. */
@@ -297,25 +312,48 @@ export function createMissionController({
     }
     if (checking) return;
     checking = true;
-    const result = checkAnswer();
-    if (result === null) {
+    const judged = judge();
+    if (judged === null) {
       checking = false;
       return;
     }
-    play(result.status ? 'correct' : 'wrong');
+    const { result, logAnswer } = judged;
     updateFooter({ sheet: result.status ? 'correct' : 'wrong' });
     if (!SKIP_SAVE_TRIAL.includes(type)) saveTrial(result.answer, result.status);
+    afterResultShown(() => {
+      logAnswer();
+      play(result.status ? 'correct' : 'wrong');
+    });
+  }
+
+  /**
+   * What a result sheet's appearance sets off (its sound, the answer's events) runs after the
+   * frame that draws the sheet, so that frame comes sooner; at the latest when the sheet's button
+   * is pressed, so the events keep their order.
+   */
+  function afterResultShown(task: () => void): void {
+    runResultTasks();
+    pendingResultTask = task;
+    afterFrame(runResultTasks);
+  }
+
+  function runResultTasks(): void {
+    const task = pendingResultTask;
+    pendingResultTask = null;
+    task?.();
   }
 
   /** The correct sheet's "Continue": the checking flag stays set until the next set-up. */
   function sheetContinue(): void {
     if (state.footer.sheet !== 'correct') return;
+    runResultTasks();
     next(state.stepIndex);
     updateFooter({ sheet: 'none' });
   }
 
   function sheetTryAgain(): void {
     if (state.footer.sheet !== 'wrong') return;
+    runResultTasks();
     updateFooter({ sheet: 'none' });
     checking = false;
   }
@@ -528,18 +566,23 @@ export function createMissionController({
       return answeredCards;
     },
     setExplanationModalActive(sound: string, text: string): void {
-      play(sound);
-      if (sound !== 'correct' && sound !== 'wrong') return;
+      if (sound !== 'correct' && sound !== 'wrong') {
+        play(sound);
+        return;
+      }
       update({ cardExplanation: text, cardDialog: sound });
+      afterResultShown(() => play(sound));
     },
     /** "Continue" of the card correct dialog: the next card, or the questions after the last. */
     cardContinue(): void {
       if (state.cardDialog !== 'correct') return;
+      runResultTasks();
       const turned = pager?.swipeCard(true) ?? false;
       if (!turned && state.lastCard) next(state.stepIndex);
       update({ cardDialog: 'none' });
     },
     cardTryAgain(): void {
+      runResultTasks();
       update({ cardDialog: 'none' });
     },
 
