@@ -141,3 +141,40 @@ for (const locale of ['en_us', 'zh_hk'] as const) {
     await saveScreen(page, `blockly-${locale}-sizes`);
   });
 }
+
+for (const width of [320, 360]) {
+  test(`on a ${width} px phone in English, the program has the width for its blocks`, async ({
+    page,
+    pagesServer,
+  }) => {
+    await page.setViewportSize({ width, height: 640 });
+    const opened = await openInHarness(page, pagesServer, 'blockly');
+    await opened.nextMessage();
+    const { frame } = opened;
+    await appendBlock(page, frame, 'robot_forward');
+    await appendBlock(page, frame, 'robot_repeat');
+    // Every block of the program shows whole, clear of the toolbox and of the scrollbar.
+    const { program, toolbox, scrollbar } = await frame.evaluate(() => {
+      const box = (element: Element | null) => {
+        const rect = element?.getBoundingClientRect();
+        return rect
+          ? { left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom }
+          : null;
+      };
+      return {
+        program: box(document.querySelector('svg.blocklySvg g.robot_start')),
+        toolbox: box(document.querySelector('svg.blocklyFlyout')),
+        scrollbar: box(
+          document.querySelector('.blocklyMainWorkspaceScrollbar.blocklyScrollbarVertical'),
+        ),
+      };
+    });
+    if (!program || !toolbox || !scrollbar)
+      throw new Error('program, toolbox or scrollbar missing');
+    expect(program.right).toBeLessThanOrEqual(scrollbar.left);
+    const besideToolbox = program.left >= toolbox.right;
+    const belowToolbox = program.top >= toolbox.bottom;
+    expect(besideToolbox || belowToolbox).toBe(true);
+    await saveScreen(page, `blockly-en_us-${width}`);
+  });
+}

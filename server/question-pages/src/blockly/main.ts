@@ -47,29 +47,46 @@ document
     el('div', { class: 'footer-space', 'aria-hidden': 'true' }),
   );
 
-const workspace = Blockly.inject(workspaceArea, {
-  toolbox: {
-    kind: 'flyoutToolbox',
-    // Closer than Blockly's default gap, so the whole toolbox shows at a finger's block size.
-    contents: task.toolbox.map((type) => ({ kind: 'block', type, gap: 10 })),
-  },
-  renderer: ROBOT_RENDERER,
-  media: mediaBase,
-  trashcan: false,
-  sounds: true,
-  maxInstances: { [START_BLOCK]: 1 },
-  move: { scrollbars: { horizontal: true, vertical: true }, drag: true, wheel: true },
-  zoom: {
-    controls: false,
-    wheel: false,
-    pinch: true,
-    startScale: BLOCK_SCALE,
-    // Never smaller than a finger's size.
-    minScale: BLOCK_SCALE,
-    maxScale: 1.4,
-  },
-  grid: { spacing: 28, length: 3, colour: '#dbe8f2', snap: false },
-});
+// The program's least width beside the toolbox: any narrower, the start block runs under the
+// scrollbar.
+const LEAST_PROGRAM_WIDTH_PX = 130;
+
+function injectWorkspace(toolboxAbove: boolean): Blockly.WorkspaceSvg {
+  return Blockly.inject(workspaceArea, {
+    toolbox: {
+      kind: 'flyoutToolbox',
+      // Closer than Blockly's default gap, so the whole toolbox shows at a finger's block size.
+      contents: task.toolbox.map((type) => ({ kind: 'block', type, gap: 10 })),
+    },
+    horizontalLayout: toolboxAbove,
+    toolboxPosition: 'start',
+    renderer: ROBOT_RENDERER,
+    media: mediaBase,
+    trashcan: false,
+    sounds: true,
+    maxInstances: { [START_BLOCK]: 1 },
+    move: { scrollbars: { horizontal: true, vertical: true }, drag: true, wheel: true },
+    zoom: {
+      controls: false,
+      wheel: false,
+      pinch: true,
+      startScale: BLOCK_SCALE,
+      // Never smaller than a finger's size.
+      minScale: BLOCK_SCALE,
+      maxScale: 1.4,
+    },
+    grid: { spacing: 28, length: 3, colour: '#dbe8f2', snap: false },
+  });
+}
+
+// The toolbox sits beside the program where both fit; on a narrow phone (or with long texts)
+// it goes above it, a row that scrolls sideways, and the program has the whole width.
+let workspace = injectWorkspace(false);
+const besideWidth = workspaceArea.clientWidth - (workspace.getFlyout()?.getWidth() ?? 0);
+if (besideWidth < LEAST_PROGRAM_WIDTH_PX) {
+  workspace.dispose();
+  workspace = injectWorkspace(true);
+}
 Blockly.serialization.workspaces.load(
   {
     blocks: {
