@@ -119,7 +119,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     softwareKeyboardLayoutMode: 'resize',
     intentFilters: verificationIntentFilters,
   },
-  web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/favicon.png' },
+  // The page's theme colour is the status bar's; public/manifest.webmanifest names the same.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './src/assets/images/favicon.png',
+    themeColor: BACKGROUND,
+  },
   plugins: [
     [
       'expo-splash-screen',

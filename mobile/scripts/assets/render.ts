@@ -51,6 +51,27 @@ function writeAppPictures(): void {
   fs.writeFileSync(path.join(ASSETS, 'images/adaptive-icon.png'), renderPng(foreground, 1024));
   const splash = svgDocument(1024, 1024, mark(4, 112, 148));
   fs.writeFileSync(path.join(ASSETS, 'images/splash.png'), renderPng(splash, 1024));
+  // The installed web app's icons (the web manifest's, and the home-screen icon of Apple's
+  // browser); the maskable one keeps the mascot inside the middle circle a launcher may cut.
+  const webIcons = path.resolve(ASSETS, '../../public/icons');
+  fs.mkdirSync(webIcons, { recursive: true });
+  for (const size of [192, 512]) {
+    fs.writeFileSync(path.join(webIcons, `icon-${size}.png`), renderPng(icon, size));
+  }
+  fs.writeFileSync(path.join(webIcons, 'apple-touch-icon.png'), renderPng(icon, 180));
+  const maskable = svgDocument(
+    1024,
+    1024,
+    defs(
+      linearGradient('maskBg', [
+        [0, '#5BD6F7'],
+        [1, C.blueMid],
+      ]),
+    ) +
+      rect(0, 0, 1024, 1024, 'url(#maskBg)') +
+      mark(2.9, 222, 248),
+  );
+  fs.writeFileSync(path.join(webIcons, 'maskable-512.png'), renderPng(maskable, 512));
 }
 
 const quoted = (s: string) => `'${s}'`;

@@ -6,6 +6,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { startProgressOutbox } from '../api/ProgressOutbox';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { ParentalGateHost } from '../components/ParentalGate';
+import { AppColumn } from '../platform/AppWindow';
 import { BehindModals } from '../platform/BehindModals';
 import { GestureRoot } from '../platform/GestureRoot';
 import { platformKind } from '../platform/PlatformInfo';
@@ -60,22 +61,24 @@ export default function AppRoot() {
 
   return (
     <GestureRoot style={shared.container}>
-      <SafeAreaProvider>
-        <StatusBarArea />
-        <BehindModals style={styles.body}>
-          {ready ? (
-            <NavigationContainer ref={navigationRef} documentTitle={{ formatter: pageTitle }}>
-              <ErrorBoundary>
-                <AppNavigator />
-              </ErrorBoundary>
-            </NavigationContainer>
-          ) : null}
-        </BehindModals>
-        <BottomBarArea />
-        <AlertHost />
-        <ParentalGateHost />
-        <SplashLayer />
-      </SafeAreaProvider>
+      <AppColumn>
+        <SafeAreaProvider>
+          <StatusBarArea />
+          <BehindModals style={styles.body}>
+            {ready ? (
+              <NavigationContainer ref={navigationRef} documentTitle={{ formatter: pageTitle }}>
+                <ErrorBoundary>
+                  <AppNavigator />
+                </ErrorBoundary>
+              </NavigationContainer>
+            ) : null}
+          </BehindModals>
+          <BottomBarArea />
+          <AlertHost />
+          <ParentalGateHost />
+          <SplashLayer />
+        </SafeAreaProvider>
+      </AppColumn>
     </GestureRoot>
   );
 }

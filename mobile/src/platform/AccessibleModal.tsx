@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { dialogColumn } from './AppWindow';
 import { KeptDialog } from './KeptDialog';
 import { useModalPresence } from './modalPresence';
 
@@ -37,7 +38,7 @@ export function AccessibleModal({
 }: AccessibleModalProps) {
   useModalPresence(visible);
   const content = (
-    <View style={styles.content} accessibilityViewIsModal testID="modal-content">
+    <View style={[styles.content, dialogColumn]} accessibilityViewIsModal testID="modal-content">
       {children}
     </View>
   );

@@ -35,6 +35,8 @@ export const Colors = {
   background3: '#F8FDFF',
   background4: '#F5FAFF',
   backgroundBlue: '#0C80A5',
+  /** Beside the app's column on a window wider than a phone. */
+  backgroundBeside: '#D7E6F0',
   backgroundPink: '#FFE1E1',
 } as const;
 

@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import { useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAppWindowSize } from '../../platform/AppWindow';
 import { appNavigator, navigate, useHardwareBack } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
 import { animations } from '../../assets';
@@ -29,7 +30,7 @@ export default function EndGameScreen({ navigation }: ScreenProps<'EndGame'>) {
     createEndGameController({ store: GameContext, navigate, navigator: appNavigator }),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindowSize();
 
   // No way back to the finished mission.
   useScreenController(controller, navigation);

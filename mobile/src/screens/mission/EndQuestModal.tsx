@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useAppWindowSize } from '../../platform/AppWindow';
 import { icons } from '../../assets';
 import { GradientButton } from '../../components/GradientButton';
 import { AccessibleModal } from '../../platform/AccessibleModal';
@@ -25,7 +26,7 @@ const SCENE_RATIO = 667 / 375;
 
 /** The whole screen announcing the quest as completed, with the invention it earned. */
 export function EndQuestModal({ display, title, invention, closeAction }: EndQuestModalProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindowSize();
   return (
     <AccessibleModal visible={display} onRequestClose={ignore} label={title}>
       <View style={styles.backdrop} testID="end-quest-modal">

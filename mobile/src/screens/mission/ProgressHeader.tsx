@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppWindowSize } from '../../platform/AppWindow';
 import { icons } from '../../assets';
 import { labelText } from '../../components/labelText';
 import { translate } from '../../services/Locale';
@@ -112,7 +113,7 @@ function ProgressTrack({
   count: number;
   overlay: boolean;
 }) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindowSize();
   const track = Math.max(0, width - TRACK_MARGIN);
   const position = markerPosition(current, count, track);
   return (

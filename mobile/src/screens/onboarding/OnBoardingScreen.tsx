@@ -4,12 +4,12 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useAppWindowSize } from '../../platform/AppWindow';
 import { animations } from '../../assets';
 import { navigate } from '../../app/navigation';
 import { GradientButton } from '../../components/GradientButton';
@@ -27,7 +27,7 @@ const LAST = STORY_PAGES.length - 1;
 const ANIMATION_RATIO = 336 / 376;
 
 export default function OnBoardingScreen() {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindowSize();
   const [current, setCurrent] = useState(0);
   const currentRef = useRef(0);
   const list = useRef<ScrollView>(null);

@@ -6,10 +6,10 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { useAppWindowSize } from '../../platform/AppWindow';
 import { useHeaderOptions } from '../../app/headerOptions';
 import { appNavigator, navigate } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
@@ -57,7 +57,7 @@ const headerRight = () => <SettingsButton />;
 /** The profile: who is signed in, the inventions shelf and what has been learnt. */
 export default function ReportScreen(_props: ScreenProps<'Report'>) {
   useHeaderOptions({ title: translate('report.title'), headerRight });
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindowSize();
   const { report, activeTab, changeTab } = useReport(appNavigator);
   const verify = useVerifyEmail(appNavigator);
   const [tabsHeight, setTabsHeight] = useState<TabHeights>(() => initialTabHeights(height));

@@ -1,13 +1,6 @@
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { useAppWindowSize } from '../../platform/AppWindow';
 import type { Quest } from '../../api/types';
 import { icons, typeImages, type PictureName } from '../../assets';
 import { PreloadImage } from '../../components/PreloadImage';
@@ -62,7 +55,7 @@ const shown = (value: unknown): string => (typeof value === 'string' ? value : '
 
 /** One quest on the map: theme, name and progress at the left, scene and invention at the right. */
 export function QuestCard({ value, imgUrl, setMissions }: QuestCardProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindowSize();
   const status = statusLine(value);
   const comingSoon = value.coming_soon === true;
 

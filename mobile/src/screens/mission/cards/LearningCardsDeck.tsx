@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { useAppWindowSize } from '../../../platform/AppWindow';
 import { SwipeGesture } from '../../../platform/SwipeGesture';
 import type { EventParams } from '../../../services/Analytics';
 import { translate } from '../../../services/Locale';
@@ -53,7 +54,7 @@ function missionParams(): EventParams {
 
 /** The swipeable deck of learning cards, one card at a time. */
 export function LearningCardsDeck(props: LearningCardsDeckProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindowSize();
   const [drag] = useState(() => new Animated.Value(0));
   const [deck] = useState(() =>
     createDeck({

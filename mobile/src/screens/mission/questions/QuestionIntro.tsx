@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ReadAloudButton } from '../../../components/ReadAloudButton';
+import { useAppWindowSize } from '../../../platform/AppWindow';
 import { RichText } from '../../../components/RichText';
 import { fontStyles } from '../../../theme/SharedStyles';
 import { activeReadingTexts, questionReading } from '../readingText';
@@ -10,7 +11,7 @@ import { decorative } from '../../../components/decorative';
 
 /** The opening of most question views: the question's picture, then its text. */
 export function QuestionIntro({ question }: { question: unknown }) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindowSize();
   const image = contentText(question, 'intro_image');
   const pictureWidth = Math.max(0, width - 32);
   return (

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
-import { StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
+import { useAppWindowSize } from '../../../platform/AppWindow';
 import type { CheckResult } from '../../../api/types';
 import { translate } from '../../../services/Locale';
 import { Colors } from '../../../theme/Colors';
@@ -23,7 +24,7 @@ export function ReflectionQuestion(props: ReflectionQuestionProps) {
 }
 
 function Reflection({ question, bindCheck }: ReflectionQuestionProps) {
-  const { height } = useWindowDimensions();
+  const { height } = useAppWindowSize();
   const [text, setText] = useState('');
 
   useLayoutEffect(() => bindCheck(() => ({ status: true, answer: text })));

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { useAppWindowSize } from '../../../platform/AppWindow';
 import type { CheckResult, JsonValue } from '../../../api/types';
 import { WebLinks } from '../../../api/WebLinks';
 import { LoadingOverlay } from '../../../components/LoadingOverlay';
@@ -45,7 +46,7 @@ function linkOf(question: unknown): string {
  * for "Submit answer", and for a diagram offers the options in a sheet and hands the pick back.
  */
 export function WebQuestion({ question, kind, setCanContinue, bindCheck }: WebQuestionProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindowSize();
   const link = WebLinks.questionPage(linkOf(question));
   // The spinner covers every page until that page says it is ready, a next page included.
   const [startedLink, setStartedLink] = useState<string | null>(null);
