@@ -28,9 +28,14 @@ function scanner(page: Page) {
 
 const tap = (page: Page, testId: string) => page.getByTestId(testId).click({ timeout: 15_000 });
 
-/** The header's back control of the screen on top (those beneath stay in the page). */
-const back = (page: Page) =>
-  page.getByTestId('header-back').filter({ visible: true }).click({ timeout: 15_000 });
+/**
+ * The header's back control of the screen on top (those beneath stay in the page), once the
+ * screens have stopped sliding.
+ */
+const back = async (page: Page) => {
+  await waitUntilStill(page);
+  await page.getByTestId('header-back').filter({ visible: true }).click({ timeout: 15_000 });
+};
 
 for (const [lang, appLocale] of LOCALES) {
   test(`every screen passes the accessibility checks (${lang})`, async ({

@@ -202,9 +202,9 @@ test.describe('accounts, settings and language', () => {
       await sound.click();
       await expect(sound).not.toBeChecked();
       await expect.poll(() => storedKey(page, 'SOUND_ENABLED')).toBe('false');
+      // The reload opens the settings again, which the address names.
       await page.reload();
-      await expect(farmProgress(page)).toContainText('Completed 1 of 3');
-      await openSettings(page);
+      await expect(page.getByTestId('setting-logout')).toContainText(email.split('@')[0]);
       await expect(page.getByRole('switch', { name: 'Sound Effects' })).not.toBeChecked();
     });
 

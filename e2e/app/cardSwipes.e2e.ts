@@ -1,7 +1,8 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { waitUntilStill } from '../support/still';
-import { expect, test } from './fixtures';
+import { touchSwipe } from '../support/touch';
+import { expect, historyPlace, test } from './fixtures';
 
 const STORY_SEEN = { IS_SKIP_ON_BOARDING: 'true' };
 // The deck of the first mission: the intro card, two plain cards with pictures, then two question
@@ -26,20 +27,6 @@ async function expectCard(page: Page, at: number) {
   for (const [other, id] of DECK.entries()) {
     if (other !== at) await expect(page.getByTestId(id)).toHaveCount(0);
   }
-}
-
-/** A finger's swipe, as the touch screen reports it, from x to x + dx along y. */
-async function touchSwipe(cdp: CDPSession, x: number, y: number, dx: number) {
-  const point = (at: number) => [{ x: x + at, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-  const steps = 10;
-  for (let step = 1; step <= steps; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point((dx * step) / steps),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** A mouse drag from x to x + dx along y. */
@@ -169,5 +156,42 @@ test('touch swipes turn the card as often as the learner likes, and never leave 
     await expectCard(page, to);
     expect(page.url()).toBe(url);
   }
+  await cdp.detach();
+});
+
+test('long touch swipes back and forth over every card of a mission keep the page in the app', async ({
+  page,
+  openApp,
+}) => {
+  await openApp(STORY_SEEN);
+  await openFirstMission(page);
+  // The map and the quest lie behind the mission in the history: the browser's back gesture,
+  // were a swipe to reach it, would go there (and a mission meets Back with its quit dialog).
+  const place = () => historyPlace(page);
+  const start = await place();
+  expect(start.address).toBe('/quests/q1/missions/q1-m1');
+  expect(start.entry).toBe(2);
+  const cdp = await page.context().newCDPSession(page);
+  const box = await deckBox(page);
+  const y = box.y + box.height / 2;
+  const swipe = async (from: number, to: number) => {
+    await expectCard(page, from);
+    const dx = to > from ? -300 : 300;
+    await touchSwipe(cdp, dx < 0 ? box.x + box.width - 10 : box.x + 10, y, dx);
+    await expectCard(page, to);
+    await expect(page.getByTestId('quit-dialog')).toHaveCount(0);
+    expect(await place()).toEqual(start);
+  };
+
+  for (const at of [0, 1, 2]) await swipe(at, at + 1);
+  // The question card lets the learner on once it is answered.
+  await page
+    .getByTestId('learning-cards')
+    .getByRole('button', { name: 'How wet the soil is' })
+    .click();
+  await page.getByTestId('correct-sheet-button').click();
+  for (const at of [4, 3, 2, 1]) await swipe(at, at - 1);
+  for (const at of [0, 1, 2, 3]) await swipe(at, at + 1);
+  expect(await browserTakesSidewaysDrags(page)).toEqual([]);
   await cdp.detach();
 });

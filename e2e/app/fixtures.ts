@@ -398,3 +398,16 @@ export async function answerParentalGate(page: Page, answer: 'right' | 'wrong'):
   await gate.getByTestId('parental-gate-answer').press('Enter');
   await expect(gate).toHaveCount(0);
 }
+
+/**
+ * Where the page stands in the browser's history: its address, how many entries the tab holds,
+ * and which of the app's entries it is on. A sideways drag that became the browser's back or
+ * forward gesture would change it.
+ */
+export function historyPlace(page: Page) {
+  return page.evaluate(() => ({
+    address: location.pathname,
+    entries: history.length,
+    entry: (history.state as { zelvoraEntry?: number } | null)?.zelvoraEntry,
+  }));
+}

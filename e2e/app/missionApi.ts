@@ -1,5 +1,5 @@
 // Setting up a learner's state through the reference server's API, for the mission journeys.
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 
 import { waitUntilStill } from '../support/still';
 import { expect, passedQuestion } from './fixtures';
@@ -60,6 +60,7 @@ export async function resumeMission(page: Page, quest: string) {
   await expect(page.getByTestId('screen-Project')).toBeVisible();
   await page.getByTestId('continue-mission').click();
   await expect(page.getByTestId('screen-Question')).toBeVisible();
+  await settledBox(page.getByTestId('screen-Question')); // the mission has slid in
 }
 
 /** The text of every progress post's body, in the order sent (for byte-exact comparisons). */
@@ -100,6 +101,19 @@ export function captureProgressPosts(page: Page): Record<string, unknown>[] {
   return bodies;
 }
 
+/** The element's box once it has stopped moving (a screen's slide has ended). */
+export async function settledBox(element: Locator, timeout = 10_000) {
+  let last = await element.boundingBox({ timeout });
+  const deadline = Date.now() + timeout;
+  while (Date.now() < deadline) {
+    await new Promise((wait) => setTimeout(wait, 50));
+    const now = await element.boundingBox({ timeout });
+    if (now && last && now.x === last.x && now.y === last.y) return now;
+    last = now;
+  }
+  throw new Error('the element kept moving');
+}
+
 /**
  * Drags the current learning card to the left, as a finger would. `top` grabs the card near its
  * top edge, where an interactive card has text and no answer buttons.
@@ -108,7 +122,8 @@ export async function swipeLeft(
   page: Page,
   options: { from?: 'middle' | 'top'; timeout?: number } = {},
 ) {
-  const box = await page.getByTestId('learning-cards').boundingBox({ timeout: options.timeout });
+  // A deck still sliding in with its screen is not where its box says.
+  const box = await settledBox(page.getByTestId('learning-cards'), options.timeout);
   if (!box) throw new Error('no deck on the screen');
   const y = options.from === 'top' ? box.y + 40 : box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.8, y);

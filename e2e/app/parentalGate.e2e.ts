@@ -67,9 +67,9 @@ for (const [language, t] of Object.entries(TEXTS)) {
       await page.evaluate((keys) => {
         for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
       }, learner.keys);
+      // The reload opens the settings again, which the address names, now for the account.
       await page.reload();
-      await expect(page.getByTestId('quest-card-q1')).toBeVisible();
-      await openSettings(page);
+      await expect(page.getByTestId('screen-Setting')).toBeVisible();
       await expect(page.getByTestId('setting-delete-account')).toHaveText(t.deleteAccount);
       await shot(page, `settings-account-${language}`);
     });

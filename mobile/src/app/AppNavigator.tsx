@@ -1,7 +1,9 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { useCallback } from 'react';
 
 import MainScreen from '../screens/quests/MainScreen';
+import { useReducedMotion } from '../platform/ReducedMotion';
 import { Colors } from '../theme/Colors';
 import AuthLoading from './AuthLoading';
 import { lazyScreens } from './lazyScreens';
@@ -13,14 +15,16 @@ const Switch = createStackNavigator<RootParamList>();
 // One set of screen elements serves the three stacks, which all draw from the one route list.
 const Stack = createStackNavigator<RouteParamList>();
 
-/** Defaults of every stacked screen, with the slide chosen by the route beneath it. */
-function stackScreenOptions({
-  route,
-  navigation,
-}: {
+type ScreenOptionsProps = {
   route: RouteProp<ParamListBase>;
   navigation: { getState(): { routes: readonly { key: string; name: string }[] } };
-}): StackNavigationOptions {
+};
+
+/** Defaults of every stacked screen, with the slide chosen by the route beneath it. */
+function stackScreenOptions(
+  { route, navigation }: ScreenOptionsProps,
+  reducedMotion: boolean,
+): StackNavigationOptions {
   const routes = navigation.getState().routes;
   const index = routes.findIndex((candidate) => candidate.key === route.key);
   const beneath = index > 0 ? routes[index - 1].name : undefined;
@@ -29,9 +33,18 @@ function stackScreenOptions({
     // flex: in a browser a card otherwise grows with a long screen and the page scrolls instead
     // of the screen's own list, pushing the footer tab bar out of sight.
     cardStyle: { backgroundColor: Colors.background1, flex: 1 },
-    ...(beneath === undefined ? {} : slideOptions(beneath, route.name)),
+    ...(beneath === undefined ? {} : slideOptions(beneath, route.name, reducedMotion)),
     ...(swipeBackEnabled(route.name) ? {} : { gestureEnabled: false }),
   };
+}
+
+/** The stacks' screen options, following the system's wish for less motion. */
+function useStackScreenOptions() {
+  const reducedMotion = useReducedMotion();
+  return useCallback(
+    (props: ScreenOptionsProps) => stackScreenOptions(props, reducedMotion),
+    [reducedMotion],
+  );
 }
 
 const routeOptions = ({ route }: { route: RouteProp<ParamListBase> }) => routeHeaderOptions(route);
@@ -47,8 +60,9 @@ const sharedRoutes = (
 );
 
 function AppStack() {
+  const screenOptions = useStackScreenOptions();
   return (
-    <Stack.Navigator initialRouteName="Main" screenOptions={stackScreenOptions}>
+    <Stack.Navigator initialRouteName="Main" screenOptions={screenOptions}>
       <Stack.Group screenOptions={routeOptions}>
         <Stack.Screen name="Main" component={MainScreen} />
         <Stack.Screen name="Project" getComponent={lazyScreens.Project} />
@@ -61,8 +75,9 @@ function AppStack() {
 }
 
 function TechCardsStack() {
+  const screenOptions = useStackScreenOptions();
   return (
-    <Stack.Navigator initialRouteName="TechCards" screenOptions={stackScreenOptions}>
+    <Stack.Navigator initialRouteName="TechCards" screenOptions={screenOptions}>
       <Stack.Group screenOptions={routeOptions}>
         <Stack.Screen name="TechCards" getComponent={lazyScreens.TechCards} />
         <Stack.Screen name="DailyWord" getComponent={lazyScreens.DailyWord} />
@@ -73,8 +88,9 @@ function TechCardsStack() {
 }
 
 function ReportStack() {
+  const screenOptions = useStackScreenOptions();
   return (
-    <Stack.Navigator initialRouteName="Report" screenOptions={stackScreenOptions}>
+    <Stack.Navigator initialRouteName="Report" screenOptions={screenOptions}>
       <Stack.Group screenOptions={routeOptions}>
         <Stack.Screen name="Report" getComponent={lazyScreens.Report} />
         <Stack.Screen name="Setting" getComponent={lazyScreens.Setting} />

@@ -20,6 +20,7 @@ import '../services/SoundEffects';
 import { Colors } from '../theme/Colors';
 import { styles as shared } from '../theme/SharedStyles';
 import AppNavigator from './AppNavigator';
+import { startBrowserHistory } from './browserHistory';
 import { pageTitle } from './documentTitle';
 import { useDeepLinks } from './linking';
 import { navigationRef } from './navigation';
@@ -66,7 +67,11 @@ export default function AppRoot() {
           <StatusBarArea />
           <BehindModals style={styles.body}>
             {ready ? (
-              <NavigationContainer ref={navigationRef} documentTitle={{ formatter: pageTitle }}>
+              <NavigationContainer
+                ref={navigationRef}
+                documentTitle={{ formatter: pageTitle }}
+                onReady={startBrowserHistory}
+              >
                 <ErrorBoundary>
                   <AppNavigator />
                 </ErrorBoundary>

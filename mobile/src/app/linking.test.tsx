@@ -21,6 +21,17 @@ describe('routeForLink', () => {
     ['the dictionary', 'zelvora://dictionary', { name: 'TechCards' }],
     ['a word', 'zelvora://dictionary/w3', { name: 'TechCards', params: { word: 'w3' } }],
     ['the profile', 'zelvora://profile', { name: 'Report' }],
+    [
+      "a quest's missions",
+      'zelvora://quests/q7/missions',
+      { name: 'Project', params: { quest: 'q7' } },
+    ],
+    [
+      'a mission',
+      'zelvora://quests/q7/missions/m2',
+      { name: 'Question', params: { quest: 'q7', mission: 'm2' } },
+    ],
+    ['the settings', 'zelvora://profile/settings', { name: 'Setting' }],
     ['the bare scheme', 'zelvora://', null],
     ['another site', 'https://example.com/quests/q7', null],
   ])('%s: %s', (_case, url, route) => {
@@ -31,10 +42,13 @@ describe('routeForLink', () => {
 describe('following a link', () => {
   const farm = quest({ uuid: 'q1', name: 'Smart Farm' });
   const bus = quest({ uuid: 'q2', name: 'Bus Stop' });
+  const locked = quest({ uuid: 'q3', name: 'Locked Lab', locked: true });
+
+  let server: ReturnType<typeof installServer>;
 
   beforeEach(async () => {
-    const server = installServer();
-    server.answer('/home', { result: home([farm, bus], false) });
+    server = installServer();
+    server.answer('/home', { result: home([farm, bus, locked], false) });
     await keyValueStore.setItem('TOKEN', 'stored-token');
     GameContext.setQuests([]);
     jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -43,7 +57,7 @@ describe('following a link', () => {
 
   const renderApp = () =>
     renderNavigation(
-      { OnBoarding: ['Main'], App: ['Main', 'Project', 'InAppBrowser'] },
+      { OnBoarding: ['Main'], App: ['Main', 'Project', 'InAppBrowser'], TechCards: ['TechCards'] },
       { Main: MainScreen },
     );
   const start = async () => {
@@ -59,6 +73,48 @@ describe('following a link', () => {
     });
     expect(await screen.findByText('Story of q2')).toBeOnTheScreen();
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ quest: undefined });
+  });
+
+  const stack = () => {
+    const root = navigationRef.getRootState();
+    return root?.routes[root.index ?? 0]?.state?.routes.map((route) => route.name);
+  };
+
+  it("opens a quest's mission list as the dialog's Start would, and a mission through it", async () => {
+    await start();
+    await act(async () => {
+      expect(followLink('zelvora://quests/q2/missions/m1')).toBe(true);
+    });
+    expect(stack()).toEqual(['Main', 'Project']);
+    expect(GameContext.getMissions()?.uuid).toBe('q2');
+    // The mission list opens the mission itself (ProjectScreen's own test).
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ mission: 'm1' });
+  });
+
+  it.each([
+    ['a quest the store does not hold', 'zelvora://quests/q9/missions', false],
+    ['a locked quest, for a guest', 'zelvora://quests/q3/missions', true],
+  ])('leaves the map for %s (with the dialog a tap gives)', async (_case, link, isGuest) => {
+    server.answer('/home', { result: home([farm, bus, locked], isGuest) });
+    await start();
+    await act(async () => {
+      expect(followLink(link)).toBe(true);
+    });
+    expect(stack()).toEqual(['Main']);
+    if (isGuest) expect(await screen.findByText('Story of q3')).toBeOnTheScreen();
+  });
+
+  it('waits for the quests (and the token) before it opens another screen', async () => {
+    server.hold('/home');
+    await renderApp();
+    await act(async () => navigationRef.navigate('App', { screen: 'Main' }));
+    await act(async () => {
+      expect(followLink('zelvora://quests/q1/missions')).toBe(true);
+    });
+    expect(stack()).toEqual(['Main']);
+    await act(async () => server.releaseAll());
+    await waitFor(() => expect(stack()).toEqual(['Main', 'Project']));
+    expect(GameContext.getMissions()?.uuid).toBe('q1');
   });
 
   it('opens the server page of the verification link in the in-app browser', async () => {

@@ -1,42 +1,14 @@
-import {
-  getStateFromPath,
-  type LinkingOptions,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Linking, Platform } from 'react-native';
 
 import { BASE_URL } from '../platform/BuildConfig';
 import { translate } from '../services/Locale';
+import { openAddress, screenOfPath } from './addresses';
+import { openStartAddress } from './browserHistory';
 import { navigate, navigationRef } from './navigation';
-import type { RootParamList } from './routes';
 
 /** The addresses that lead into the app: its own scheme, and the server's (App Links). */
 export const LINK_PREFIXES = ['zelvora://', BASE_URL];
-
-/**
- * One path per screen that makes sense to open from outside. A quest and a word are named by
- * their uuid and opened by their home screen once its list has arrived (the quest's dialog, the
- * word's detail), so they follow the same rules as a tap.
- */
-export const linkingConfig: NonNullable<LinkingOptions<RootParamList>['config']> = {
-  screens: {
-    App: { screens: { Main: 'quests/:quest?' } },
-    TechCards: { screens: { TechCards: 'dictionary/:word?' } },
-    Report: { screens: { Report: 'profile' } },
-  },
-};
-
-/**
- * The navigation container's linking options, for the browser's address bar and history. Not
- * handed to the container yet: on a phone `useDeepLinks` follows links through `navigate`, so a
- * link moves as a tap does (members switched, stacks reset).
- */
-export const linking: LinkingOptions<RootParamList> = {
-  prefixes: LINK_PREFIXES,
-  config: linkingConfig,
-};
 
 /** The path of a link into the app, without the prefix; null for any other address. */
 function pathOf(url: string): string | null {
@@ -46,26 +18,12 @@ function pathOf(url: string): string | null {
   return rest === '' ? null : rest;
 }
 
-type AnyState = NavigationState | PartialState<NavigationState>;
-
 /** The route a link opens, with its parameters; null when the link names no screen. */
 export function routeForLink(url: string): { name: string; params?: object } | null {
   const path = pathOf(url);
-  if (path === null) return null;
-  let state: AnyState | undefined = getStateFromPath<RootParamList>(path, linkingConfig);
-  let leaf: { name: string; params?: object } | null = null;
-  while (state) {
-    const route: AnyState['routes'][number] = state.routes[state.index ?? state.routes.length - 1];
-    const given = Object.entries((route.params ?? {}) as Record<string, unknown>).filter(
-      ([, value]) => value !== undefined,
-    );
-    leaf =
-      given.length > 0
-        ? { name: route.name, params: Object.fromEntries(given) }
-        : { name: route.name };
-    state = route.state as AnyState | undefined;
-  }
-  return leaf;
+  const screen = path === null ? null : screenOfPath(path);
+  if (screen === null) return null;
+  return Object.keys(screen.params).length > 0 ? screen : { name: screen.name };
 }
 
 /** The mail's verification link: the server's own page, whose button confirms the address. */
@@ -88,15 +46,19 @@ export function followLink(url: string): boolean {
     navigate('InAppBrowser', { webViewUrl: url, title: translate('home.title'), type: '' });
     return true;
   }
-  const route = routeForLink(url);
-  if (route === null) return false;
-  navigate(route.name, route.params);
+  const path = pathOf(url);
+  if (path === null || routeForLink(url) === null) return false;
+  openAddress(path);
   return true;
 }
 
 /** The link the app was launched by, followed once the start has reached the quest map. */
 export async function followLaunchLink(): Promise<void> {
-  if (Platform.OS === 'web') return;
+  if (Platform.OS === 'web') {
+    // The page's own address: a reload, a link or a typed address.
+    openStartAddress();
+    return;
+  }
   try {
     const url = await Linking.getInitialURL();
     if (url) followLink(url);

@@ -110,6 +110,21 @@ describe('navigate', () => {
     expect(shown().stack).toEqual(['Main']);
   });
 
+  it('moves on a stack it has just switched to, before that stack is drawn', async () => {
+    await renderApp(true);
+    await act(async () => {
+      navigate('Report');
+      navigate('Setting');
+    });
+    expect(shown()).toEqual({ members: ['Report'], stack: ['Report', 'Setting'] });
+    await act(async () => {
+      navigate('App');
+      navigate('Main', { reopen: '/profile' });
+    });
+    expect(shown()).toEqual({ members: ['App'], stack: ['Main'] });
+    expect(topRoute().params).toEqual({ reopen: '/profile' });
+  });
+
   it("takes a member's own name, while it shows, as its first route", async () => {
     await go('TechCards', ['DailyWord', { title: 'A' }], 'TechCards');
     expect(shown()).toEqual({ members: ['TechCards'], stack: ['TechCards'] });

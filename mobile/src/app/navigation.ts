@@ -6,9 +6,9 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { BackHandler, Platform } from 'react-native';
-
 import type { Navigator } from '../api/request';
+import { addBackHandler } from '../platform/BackButton';
+import { releaseScreenFocus } from '../platform/ScreenFocus';
 import {
   firstRouteOf,
   isMemberName,
@@ -25,16 +25,25 @@ export const navigationRef = createNavigationContainerRef<RootParamList>();
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-/** The member the switch shows and the route names of its stack, bottom first. */
-function showing(): { member: string; stack: string[] } | undefined {
+/**
+ * The member the switch shows and the route names of its stack, bottom first; `drawn` is unset
+ * while the member's stack has not been drawn yet (just switched to), so holds no screens.
+ */
+function showing(): { member: string; stack: string[]; drawn: boolean } | undefined {
   const root = navigationRef.getRootState() as AnyState | undefined;
   if (!root?.routes?.length) return undefined;
   const memberRoute = root.routes[root.index ?? root.routes.length - 1];
   const member = memberRoute.name;
   const nested = memberRoute.state as AnyState | undefined;
   const stack = nested?.routes?.map((route) => route.name) ?? [];
-  if (stack.length === 0 && isStackMember(member)) stack.push(firstRouteOf(member));
-  return { member, stack };
+  const drawn = stack.length > 0;
+  if (!drawn && isStackMember(member)) stack.push(firstRouteOf(member));
+  return { member, stack, drawn };
+}
+
+/** The route names of the stack the switch shows, bottom first; empty during the start. */
+export function showingRoutes(): string[] {
+  return (navigationRef.isReady() && showing()?.stack) || [];
 }
 
 /** The switch shows `member`, with `route` on top of its first route; the left stack is dropped. */
@@ -71,11 +80,17 @@ export function navigate(routeName: string, params?: object): void {
   }
   const current = showing();
   if (!current) return;
-  const { member, stack } = current;
+  releaseScreenFocus();
+  const { member, stack, drawn } = current;
   if (isStackMember(member)) {
     // A member's own name, asked for while it shows, means its first route.
     const target = routeName === member ? firstRouteOf(member) : routeName;
     if (isSharedRoute(target) || stackOfRoute(target) === member) {
+      // A stack not drawn yet has no navigator to take a move: it is set up with the route.
+      if (!drawn) {
+        switchTo(member, target, params);
+        return;
+      }
       navigationRef.dispatch(
         stack.includes(target)
           ? StackActions.popTo(target, params, { merge: true })
@@ -103,7 +118,9 @@ export function navigate(routeName: string, params?: object): void {
 
 /** Removes the top screen of the showing stack. */
 export function goBack(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
+  releaseScreenFocus();
+  navigationRef.goBack();
 }
 
 /** What the request layer is given to open NoNetwork or Main on the showing stack. */
@@ -112,23 +129,14 @@ export const appNavigator: Navigator = {
 };
 
 /**
- * Lets the focused screen take the hardware back button: the handler returns true when it has
- * dealt with the press. Added once each time the screen gains focus, removed when it loses focus
- * or is removed.
+ * Lets the focused screen take the hardware back button (in a browser, its Back button): the
+ * handler returns true when it has dealt with the press. Added once each time the screen gains
+ * focus, removed when it loses focus or is removed.
  */
 export function useHardwareBack(handler: () => boolean): void {
   const latest = useRef(handler);
   useLayoutEffect(() => {
     latest.current = handler;
   });
-  useFocusEffect(
-    useCallback(() => {
-      // A browser has no hardware back button, and react-native-web reports any use as an error.
-      if (Platform.OS === 'web') return undefined;
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
-        latest.current(),
-      );
-      return () => subscription.remove();
-    }, []),
-  );
+  useFocusEffect(useCallback(() => addBackHandler(() => latest.current()), []));
 }

@@ -18,9 +18,13 @@ export type SharedParamList = {
 };
 
 export type AppStackParamList = SharedParamList & {
-  /** `quest`: a link's quest uuid, whose dialog opens once the quests have arrived. */
-  Main: { quest?: string } | undefined;
-  Project: { projectName?: string } | undefined;
+  /**
+   * `quest`: a link's quest uuid, whose dialog opens once the quests have arrived; `reopen`: an
+   * address that waits for them (and the token) before it is opened.
+   */
+  Main: { quest?: string; reopen?: string } | undefined;
+  /** `mission`: an address's mission uuid, opened where it was left once the list shows. */
+  Project: { projectName?: string; mission?: string } | undefined;
   Question: undefined;
   EndGame: undefined;
 };

@@ -77,10 +77,19 @@ export function swipeBackEnabled(onTop: string): boolean {
   return !NO_SWIPE_BACK.includes(onTop);
 }
 
-/** The card options for a screen coming on top of `beneath`. */
-export function slideOptions(beneath: string, onTop: string): StackNavigationOptions {
+/**
+ * The card options for a screen coming on top of `beneath`. The slide is asked for by name, since
+ * the stack plays none in a browser unless asked; with less motion wished for, none plays.
+ */
+export function slideOptions(
+  beneath: string,
+  onTop: string,
+  reducedMotion = false,
+): StackNavigationOptions {
+  if (reducedMotion) return { animation: 'none' };
   const direction = slideDirection(beneath, onTop);
   return {
+    animation: 'default',
     cardStyleInterpolator: INTERPOLATORS[direction],
     gestureDirection: GESTURES[direction],
   };

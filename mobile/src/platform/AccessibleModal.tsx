@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { dialogColumn } from './AppWindow';
+import { useDialogBack } from './BackButton';
 import { KeptDialog } from './KeptDialog';
 import { useModalPresence } from './modalPresence';
 
@@ -37,6 +38,7 @@ export function AccessibleModal({
   children,
 }: AccessibleModalProps) {
   useModalPresence(visible);
+  useDialogBack(visible, onRequestClose);
   const content = (
     <View style={[styles.content, dialogColumn]} accessibilityViewIsModal testID="modal-content">
       {children}

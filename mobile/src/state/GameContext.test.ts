@@ -338,6 +338,21 @@ describe('verification countdown', () => {
     expect(onFinish).toHaveBeenCalledTimes(1);
   });
 
+  it('lets go of handlers only while they are the ones listening', () => {
+    const [oldFinish, oldTick] = [jest.fn(), jest.fn()];
+    const [newFinish, newTick] = [jest.fn(), jest.fn()];
+    store.startVerifyEmailTimer(oldFinish, oldTick);
+    store.continueVerifyEmailTimer(newFinish, newTick);
+    // The screen that listened before goes after the newer one has attached.
+    store.releaseVerifyEmailTimer(oldFinish, oldTick);
+    jest.advanceTimersByTime(1000);
+    expect(newTick).toHaveBeenLastCalledWith(59);
+    store.releaseVerifyEmailTimer(newFinish, newTick);
+    jest.advanceTimersByTime(1000);
+    expect(newTick).toHaveBeenCalledTimes(1);
+    expect(oldTick).toHaveBeenCalledTimes(1);
+  });
+
   it('stops at 30 seconds left: the count reads 0 and neither handler runs again', () => {
     const onFinish = jest.fn();
     const onTick = jest.fn();

@@ -246,6 +246,15 @@ export function createGameContext() {
       onCountdownFinish = onFinish ?? null;
       onCountdownTick = onTick ?? null;
     },
+    /**
+     * Detaches the handlers if they are still these: a screen that goes after another has
+     * attached (one sliding away as the next is shown) leaves the newer one listening.
+     */
+    releaseVerifyEmailTimer(onFinish: Handler, onTick: TickHandler): void {
+      if (onCountdownFinish !== onFinish || onCountdownTick !== onTick) return;
+      onCountdownFinish = null;
+      onCountdownTick = null;
+    },
     stopVerifyEmailTimer(): void {
       stopCountdownTimer();
       secondsLeft = 0;

@@ -49,7 +49,7 @@ export function ResendEmailButton({ requestResendAction, ref, testID }: ResendEm
     return () => {
       shown.current = false;
       // Also at 0 with the end report still due, so that report finds no listener here.
-      GameContext.continueVerifyEmailTimer(null, null);
+      GameContext.releaseVerifyEmailTimer(listeners.onFinish, listeners.onTick);
     };
   }, [listeners]);
 

@@ -291,12 +291,14 @@ describe('the verification bar', () => {
       GameContext.startVerifyEmailTimer(null, null);
       await tick(30_000);
       const handlers = jest.spyOn(GameContext, 'continueVerifyEmailTimer');
+      const release = jest.spyOn(GameContext, 'releaseVerifyEmailTimer');
       const view = await renderApp();
       expect(countdown()).toHaveTextContent('(30)');
       await tick(1000 + more);
       expect(countdown()).toHaveTextContent(shown);
       await view.unmount();
-      expect(handlers).toHaveBeenLastCalledWith(null, null);
+      // It lets go of the very handlers it attached.
+      expect(release).toHaveBeenLastCalledWith(...handlers.mock.calls[0]);
       // The countdown itself goes on without the screen.
       const left = GameContext.getVerifyEmailTimer();
       await tick(1000);

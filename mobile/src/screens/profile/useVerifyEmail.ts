@@ -54,7 +54,7 @@ export function useVerifyEmail(navigator: Navigator) {
     }
     return () => {
       present.current = false;
-      if (listening.current) GameContext.continueVerifyEmailTimer(null, null);
+      if (listening.current) GameContext.releaseVerifyEmailTimer(onFinish, onTick);
       listening.current = false;
     };
   }, [onFinish, onTick]);

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Quest } from '../../api/types';
+import { openAddress } from '../../app/addresses';
 import { useHeaderOptions } from '../../app/headerOptions';
 import { appNavigator, navigate } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
@@ -71,6 +72,14 @@ export default function MainScreen({ route, navigation }: ScreenProps<'Main'>) {
     if (quest && !quest.coming_soon) setMissions(quest);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per link, with the cards drawn
   }, [linkedQuest, map.loading]);
+
+  // An address opened at the start waits here for the quests (and the token) the map fetches.
+  const reopen = route.params?.reopen;
+  useEffect(() => {
+    if (reopen === undefined || map.loading) return;
+    navigation.setParams({ reopen: undefined });
+    openAddress(reopen, { mapSettled: true });
+  }, [reopen, map.loading, navigation]);
 
   return (
     <View style={shared.container} testID="screen-Main">

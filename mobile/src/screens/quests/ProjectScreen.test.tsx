@@ -175,6 +175,21 @@ describe('opening a mission', () => {
     },
   );
 
+  it.each([
+    ['left unfinished opens it where it was left', 'm2', [questionsPath('m2', 'p2')], 'Question'],
+    ['completed leaves the list', 'm1', [], 'Project'],
+    ['never begun leaves the list', 'm3', [], 'Project'],
+    ['not of this quest leaves the list', 'm9', [], 'Project'],
+  ])('an address naming a mission %s', async (_case, uuid, requests, endsOn) => {
+    await openProject();
+    await act(async () => navigate('Project', { mission: uuid }));
+    await run();
+    await endPictures();
+    await run(LOADING_CLOSE_DELAY_MS);
+    expect(questionRequests().map((r) => r.path)).toEqual(requests);
+    expect(route()).toBe(endsOn);
+  });
+
   it('counts a picture that never answers as ended after the wait limit', async () => {
     await openProject();
     await tap('Mission 3');

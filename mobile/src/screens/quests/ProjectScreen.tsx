@@ -1,8 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Image, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { progressOutbox } from '../../api/ProgressOutbox';
+import { useAppWindowSize } from '../../platform/AppWindow';
 import type { Mission, Quest } from '../../api/types';
 import { goBack, useHardwareBack } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
@@ -20,6 +21,7 @@ import { GameContext } from '../../state/GameContext';
 import { Colors } from '../../theme/Colors';
 import { styles as shared } from '../../theme/SharedStyles';
 import { QuestHeaderScrollView } from './QuestHeaderScrollView';
+import { unfinishedLast } from './missionOpening';
 import { ResumeDialog } from './ResumeDialog';
 import { useMissionOpening } from './useMissionOpening';
 
@@ -71,13 +73,13 @@ function useFinishedMissions(): ReadonlySet<string> {
 }
 
 /** The quest detail: header picture, description, one card per mission and the certificate. */
-export default function ProjectScreen({ navigation }: ScreenProps<'Project'>) {
+export default function ProjectScreen({ route, navigation }: ScreenProps<'Project'>) {
   // A fresh wrapper each read: the store may hand back the same quest record, changed.
   const [shown, setShown] = useState(() => ({ quest: GameContext.getMissions() }));
   const finished = useFinishedMissions();
   const quest = useMemo(() => withFinishedMissions(shown.quest, finished), [shown, finished]);
   const opening = useMissionOpening(quest);
-  const { height } = useWindowDimensions();
+  const { height } = useAppWindowSize();
 
   const readQuest = useCallback(() => setShown({ quest: GameContext.getMissions() }), []);
 
@@ -93,6 +95,17 @@ export default function ProjectScreen({ navigation }: ScreenProps<'Project'>) {
     play('btn_back');
     logEvent('tap_back_to_quest', questParams(GameContext.getMissions()));
   };
+
+  // An address of a mission opens it where it was left, as the continue bar would; a mission
+  // finished (or never begun) stays a card of the list.
+  const linkedMission = route.params?.mission;
+  useEffect(() => {
+    if (linkedMission === undefined) return;
+    navigation.setParams({ mission: undefined });
+    const mission = missionsOf(quest).find((candidate) => candidate.uuid === linkedMission);
+    if (mission && unfinishedLast(mission)) opening.setMission(mission, true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per address
+  }, [linkedMission]);
 
   const dialogUp = opening.loading || opening.resumeFor !== null;
 

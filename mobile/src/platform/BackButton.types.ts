@@ -1,0 +1,2 @@
+/** A back handler: true when it has dealt with the press, so nothing else acts on it. */
+export type BackHandlerFn = () => boolean;
