@@ -117,6 +117,22 @@ describe('following a link', () => {
     expect(GameContext.getMissions()?.uuid).toBe('q1');
   });
 
+  it('drops an address whose wait ends in a failed home answer: the no-network screen stays', async () => {
+    server.answer('/home', 'network');
+    server.hold('/home');
+    // The map is the first screen shown, so it asks for the home answer once.
+    await renderNavigation({ App: ['Main', 'Project', 'NoNetwork'] }, { Main: MainScreen });
+    await act(async () => {
+      followLink('zelvora://quests/q1/missions');
+    });
+    await act(async () => server.releaseAll());
+    await waitFor(() => expect(stack()).toEqual(['Main', 'NoNetwork']));
+    await act(async () => new Promise((wait) => setTimeout(wait, 300)));
+    expect(stack()).toEqual(['Main', 'NoNetwork']);
+    // A move back to the map would have taken the no-network screen away and asked again.
+    expect(server.requests.filter((request) => request.path === '/home')).toHaveLength(1);
+  });
+
   it('opens the server page of the verification link in the in-app browser', async () => {
     await start();
     const link = `${BASE_URL}/verify?token=abc&locale=en_us`;

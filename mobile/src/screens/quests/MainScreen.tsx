@@ -74,12 +74,15 @@ export default function MainScreen({ route, navigation }: ScreenProps<'Main'>) {
   }, [linkedQuest, map.loading]);
 
   // An address opened at the start waits here for the quests (and the token) the map fetches.
+  // Without them nothing can be rebuilt: the map stays, under the no-network screen or with its
+  // notice, and a move now would take that screen away and ask for the home answer again.
   const reopen = route.params?.reopen;
+  const homeFailed = map.loadError !== null;
   useEffect(() => {
     if (reopen === undefined || map.loading) return;
     navigation.setParams({ reopen: undefined });
-    openAddress(reopen, { mapSettled: true });
-  }, [reopen, map.loading, navigation]);
+    if (!homeFailed) openAddress(reopen, { mapSettled: true });
+  }, [reopen, map.loading, homeFailed, navigation]);
 
   return (
     <View style={shared.container} testID="screen-Main">
