@@ -73,7 +73,46 @@ interface StartFigures {
   fcp: number;
   /** The machine's load average over the minute before the run. */
   load: number;
+  /** Blocking time from the page's own trace, from each task's wall time and from its CPU time. */
+  blocking: { wall: number; cpu: number };
   opportunities: string[];
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+}
+
+/**
+ * Blocking time worked out from the run's own trace, with Lighthouse's slow-down (each task of
+ * the page's main thread, times 4, less 50 ms), once from the tasks' wall time and once from the
+ * main thread's CPU time in them. The wall time holds the waits for a core of a busy machine; the
+ * CPU time does not, so the gap between the two is the machine's. Every task of the load counts
+ * (Lighthouse counts those between its simulated first paint and the page going quiet), so it is
+ * a figure to set the app against the bare app, not Lighthouse's own.
+ */
+function traceBlocking(events: TraceEvent[]): { wall: number; cpu: number } {
+  // The first paint is marked on the page's own main thread, which names it.
+  const paint = events.find((event) => event.name === 'firstContentfulPaint');
+  if (!paint) return { wall: Number.NaN, cpu: Number.NaN };
+  const tasks = events.filter(
+    (event) =>
+      event.name === 'RunTask' &&
+      event.ph === 'X' &&
+      event.pid === paint.pid &&
+      event.tid === paint.tid,
+  );
+  const blocking = (ms: (event: TraceEvent) => number) =>
+    tasks.reduce((sum, event) => sum + Math.max(0, 4 * ms(event) - 50), 0);
+  return {
+    wall: blocking((event) => (event.dur ?? 0) / 1000),
+    cpu: blocking((event) => (event.tdur ?? 0) / 1000),
+  };
 }
 
 /** The 1-minute load average, the figure that says how busy the shared machine was. */
@@ -109,6 +148,9 @@ async function lighthouseRun(url: string, storage: Record<string, string>): Prom
     });
     if (!result) throw new Error('Lighthouse returned nothing');
     const { lhr } = result;
+    const blocking = traceBlocking(
+      (result.artifacts as unknown as { Trace: { traceEvents: TraceEvent[] } }).Trace.traceEvents,
+    );
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
     const opportunities = Object.values(lhr.audits)
       .filter(
@@ -126,6 +168,7 @@ async function lighthouseRun(url: string, storage: Record<string, string>): Prom
       lcp: audit('largest-contentful-paint'),
       fcp: audit('first-contentful-paint'),
       load: loadBefore,
+      blocking,
       opportunities: [
         `largest contentful paint element: ${lcpElement(lhr.audits['largest-contentful-paint-element']?.details)}`,
         `total bytes: ${lhr.audits['total-byte-weight']?.displayValue ?? '-'}; ` +
@@ -178,7 +221,10 @@ async function startFigures(app: ServedApp, bare: ServedApp): Promise<string[]> 
     `LCP ${(median(runs.map((r) => r.lcp)) / 1000).toFixed(2)} s, ` +
     `FCP ${(median(runs.map((r) => r.fcp)) / 1000).toFixed(2)} s\n` +
     `    each run: score ${each(runs, (r) => r.score)}; TBT ${each(runs, (r) => r.tbt)} ms; ` +
-    `LCP ${each(runs, (r) => r.lcp)} ms; load ${runs.map((r) => r.load.toFixed(1)).join(', ')}`;
+    `LCP ${each(runs, (r) => r.lcp)} ms; load ${runs.map((r) => r.load.toFixed(1)).join(', ')}\n` +
+    `    blocking time from the trace (4 x each main-thread task, less 50 ms): ` +
+    `from wall time ${each(runs, (r) => r.blocking.wall)} ms; ` +
+    `from CPU time ${each(runs, (r) => r.blocking.cpu)} ms`;
   // The targets hold in every run, and the app's TBT is set against the bare app's of the same pair.
   const inEvery = (test: (run: StartFigures, index: number) => boolean) => {
     const met = mine.filter(test).length;
