@@ -165,7 +165,13 @@ test.describe('the browser history', () => {
     await expect(page.getByTestId('wrong-sheet')).toBeVisible();
     await page.getByTestId('wrong-sheet-button').click();
 
-    // What was played is posted by the quit; Forward and a reload open the mission where it was.
+    // A reload in the middle of the mission keeps what was played and opens it where it was.
+    await page.reload();
+    await expectAt(page, MISSION, 'Question');
+    await expect(mission.getByText('Question 1 / 2')).toBeVisible();
+    expect(await (await fetch(`${server.url}/dev/progress`)).text()).toContain('q3-m1-q1-a2');
+
+    // The quit posts it too; Forward and a reload open the mission where it was.
     await page.goBack();
     await page.getByTestId('quit-mission').click();
     await expectAt(page, QUEST, 'Project');
