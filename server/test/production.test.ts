@@ -15,6 +15,10 @@ import {
 } from './support/serverProcess.js';
 import { databaseFor, TEST_STORE } from './support/testDatabase.js';
 
+// Catches a hang, not a slow machine: starting a server process takes seconds when the machine is
+// quiet and many times that beside the browser suite (a 20 s limit ran out there once); the
+// timings that matter are asserted on their own.
+const START_LIMIT_MS = 120_000;
 const running: ServerProcess[] = [];
 const folders: string[] = [];
 after(async () => {
@@ -82,7 +86,7 @@ describe('the development pages', () => {
 
   it(
     'refuse to start on a DEV_ROUTES that is neither on nor off',
-    { timeout: 30_000 },
+    { timeout: START_LIMIT_MS },
     async () => {
       const dataDir = tempDir();
       folders.push(dataDir);
@@ -152,7 +156,7 @@ describe('the built server', () => {
 
   it(
     'cuts the requests still open when the time limit has passed',
-    { timeout: 20_000 },
+    { timeout: START_LIMIT_MS },
     async () => {
       const server = await startBuilt({ SHUTDOWN_TIMEOUT_MS: '1000' });
       const request = partialRequest(server);
