@@ -489,8 +489,8 @@ function report(label: string, runs: RunResult[]): string[] {
             : '0',
         )
         .join(', '),
-    // CPU time is what the app's work costs whatever else the machine runs; times the slow-down
-    // it is what the task would take on a machine of its own.
+    // Waits for a core of a busy machine are in the wall time, not in the CPU time; under the
+    // slow-down the two came out close, as it keeps the thread busy itself.
     `    the same in the trace, wall / main-thread CPU ms: ` +
       runs
         .map(({ tracedTasks: tasks }) =>

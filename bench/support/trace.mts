@@ -55,7 +55,7 @@ export function tracedStepChanges(trace: { traceEvents: TraceEvent[] }): TracedS
 export interface TracedTask {
   /** Wall time, ms. */
   duration: number;
-  /** The main thread's own CPU time in it, ms: what the machine's other work does not stretch. */
+  /** The main thread's own CPU time in it, ms: without the waits for a core of a busy machine. */
   cpu: number;
 }
 
