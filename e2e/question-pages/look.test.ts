@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 
+import { buttonFaces } from '../support/buttonFaces';
 import { waitUntilStill } from '../support/still';
 import { expect, openInHarness, saveScreen, test, type Kind } from './fixtures';
 
@@ -48,7 +49,7 @@ for (const kind of KINDS) {
       });
       expect(violations).toEqual([]);
       // axe cannot judge a label over a gradient; each face is measured along its colours.
-      const faces = await frame.evaluate(buttonFaces);
+      const faces = await frame.evaluate(buttonFaces, 'button.qp-button');
       // The diagram's only controls are its blanks.
       if (kind !== 'fill_diagram') expect(faces.length).toBeGreaterThan(0);
       for (const face of faces) {
@@ -59,44 +60,4 @@ for (const kind of KINDS) {
       expect(opened.errors).toEqual([]);
     });
   }
-}
-
-/**
- * Every enabled page button with a coloured face: its label and the lowest contrast of its text
- * colour against the face, sampled along the gradient (its stops and the points between them).
- */
-function buttonFaces(): { label: string; background: string; ratio: number }[] {
-  const rgb = (text: string) =>
-    [...text.matchAll(/rgba?\(([^)]+)\)/g)].map((m) => m[1].split(',').slice(0, 3).map(Number));
-  const luminance = ([r, g, b]: number[]) => {
-    const lin = (c: number) => {
-      const v = c / 255;
-      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-    };
-    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-  };
-  const ratio = (a: number[], b: number[]) => {
-    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-    return (hi + 0.05) / (lo + 0.05);
-  };
-  const buttons = Array.from(document.querySelectorAll<HTMLButtonElement>('button.qp-button'));
-  return buttons
-    .filter((button) => !button.disabled && button.getClientRects().length > 0)
-    .flatMap((button) => {
-      const style = getComputedStyle(button);
-      const stops = rgb(style.backgroundImage);
-      if (stops.length === 0) return [];
-      const samples = stops.flatMap((stop, i) => {
-        const next = stops[i + 1];
-        return next ? [stop, stop.map((c, k) => (c + next[k]) / 2)] : [stop];
-      });
-      const text = rgb(style.color)[0];
-      return [
-        {
-          label: button.textContent?.trim() ?? '',
-          background: style.backgroundImage,
-          ratio: Math.min(...samples.map((face) => ratio(text, face))),
-        },
-      ];
-    });
 }

@@ -48,8 +48,9 @@ const STYLE = `
   form { display: grid; gap: 12px; margin-top: 12px; }
   label { display: grid; gap: 4px; font-weight: 600; }
   input { font-size: 1em; padding: 10px; border: 1px solid #9db3c8; border-radius: 8px; }
+  /* The app's button faces, over which white labels read at 4.5:1 or better. */
   button { font-size: 1em; padding: 12px; border: 0; border-radius: 24px; color: #fff;
-    background: linear-gradient(90deg, #28abf0, #1f6fd1); font-weight: 600; }
+    background: linear-gradient(90deg, #118188, #0079c3); font-weight: 600; }
   .note { background: #eef6fd; border-radius: 8px; padding: 10px 12px; }
   .error { background: #fdecec; color: #a61b1b; border-radius: 8px; padding: 10px 12px; }
   table { border-collapse: collapse; width: 100%; font-size: 0.85em; }
