@@ -25,6 +25,7 @@ import {
   startFiles,
 } from './support/bundle.mjs';
 import { bytesByPackage } from './support/sourceMap.mts';
+import type { TraceEvent } from './support/trace.mts';
 import { describeVisit, firstAndReturnVisit } from './support/transfer.mts';
 import { median } from './support/stats.mts';
 
@@ -76,16 +77,6 @@ interface StartFigures {
   /** Blocking time from the page's own trace, from each task's wall time and from its CPU time. */
   blocking: { wall: number; cpu: number };
   opportunities: string[];
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  tdur?: number;
 }
 
 /**

@@ -1,13 +1,15 @@
 // Reads a browser trace (Chromium's Tracing, devtools.timeline and blink.user_timing) for the
 // step changes: the probe's marks, and the main thread's paint of the frame that follows.
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
   tid: number;
   ts: number;
   dur?: number;
+  /** The thread's CPU time in the event, where the trace records it. */
+  tdur?: number;
 }
 
 export interface TracedStepChange {
@@ -64,7 +66,7 @@ export interface TracedTask {
  * first mark matching `from` up to the last mark matching `until` (a task holding it excluded).
  */
 export function tracedLongTasks(
-  trace: { traceEvents: (TraceEvent & { tdur?: number })[] },
+  trace: { traceEvents: TraceEvent[] },
   from: RegExp,
   until: RegExp,
   overMs = 50,

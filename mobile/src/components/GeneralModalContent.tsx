@@ -45,15 +45,18 @@ export function GeneralModalContent({
   );
 }
 
+/** The white panel every dialog of the app is drawn on. */
+export const dialogPanel = {
+  alignSelf: 'stretch',
+  maxWidth: 480,
+  width: '100%',
+  backgroundColor: Colors.white,
+  borderRadius: 10,
+  padding: 24,
+} as const;
+
 const styles = StyleSheet.create({
-  panel: {
-    alignSelf: 'stretch',
-    maxWidth: 480,
-    width: '100%',
-    backgroundColor: Colors.white,
-    borderRadius: 10,
-    padding: 24,
-  },
+  panel: dialogPanel,
   centred: { textAlign: 'center' },
   content: { height: 48, marginTop: 8, textAlignVertical: 'top' },
   fitted: { marginTop: 8, lineHeight: 22 },

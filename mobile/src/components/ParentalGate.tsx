@@ -5,6 +5,7 @@ import { AccessibleModal } from '../platform/AccessibleModal';
 import { translate, type MessageKey } from '../services/Locale';
 import { Colors } from '../theme/Colors';
 import { fontStyles } from '../theme/SharedStyles';
+import { dialogPanel } from './GeneralModalContent';
 import { GradientButton } from './GradientButton';
 import {
   isRightAnswer,
@@ -173,15 +174,7 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: 'rgba(0, 0, 0, 0.3)',
   },
-  panel: {
-    alignSelf: 'stretch',
-    alignItems: 'stretch',
-    maxWidth: 480,
-    width: '100%',
-    backgroundColor: Colors.white,
-    borderRadius: 10,
-    padding: 24,
-  },
+  panel: { ...dialogPanel, alignItems: 'stretch' },
   centred: { textAlign: 'center' },
   intro: { marginTop: 8 },
   question: { marginTop: 16 },
