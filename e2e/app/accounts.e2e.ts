@@ -43,8 +43,8 @@ async function shot(page: Page, name: string) {
  * still, so a tap could land on a screen still sliding: the press starts on the button and ends
  * beside it, and the browser sends the click to neither.
  */
-async function tap(page: Page, target: Locator) {
-  await waitUntilStill(page);
+async function tap(target: Locator) {
+  await waitUntilStill(target.page());
   await target.click();
 }
 
@@ -61,8 +61,8 @@ function pageProblems(page: Page): string[] {
 }
 
 async function openSettings(page: Page) {
-  await tap(page, page.getByTestId('footer-tab-Report'));
-  await tap(page, page.getByTestId('header-settings'));
+  await tap(page.getByTestId('footer-tab-Report'));
+  await tap(page.getByTestId('header-settings'));
   await expect(page.getByTestId('screen-Setting')).toBeVisible();
 }
 
@@ -88,12 +88,12 @@ test.describe('accounts, settings and language', () => {
     });
 
     await test.step('a locked quest leads to the sign-in and on to the registration', async () => {
-      await tap(page, page.getByTestId('quest-card-q2'));
-      await tap(page, page.getByTestId('quest-modal').getByText('Log in to start'));
+      await tap(page.getByTestId('quest-card-q2'));
+      await tap(page.getByTestId('quest-modal').getByText('Log in to start'));
       await expect(page.getByTestId('screen-Login')).toBeVisible();
       await expect(page.getByTestId('login-submit')).toBeDisabled();
       await shot(page, 'login-en');
-      await tap(page, page.getByTestId('login-register'));
+      await tap(page.getByTestId('login-register'));
       await expect(page.getByTestId('screen-Register')).toBeVisible();
     });
 
@@ -101,12 +101,12 @@ test.describe('accounts, settings and language', () => {
       await page.getByTestId('register-email').fill(email);
       await page.getByTestId('register-password').fill('short');
       await page.getByTestId('register-confirm-password').fill('short');
-      await tap(page, page.getByTestId('register-terms'));
+      await tap(page.getByTestId('register-terms'));
       const frame = page.frameLocator('[data-testid="in-app-browser-page"] iframe');
       await expect(frame.getByRole('heading', { name: 'Terms and Conditions' })).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Terms and Conditions' })).toBeVisible();
       await shot(page, 'terms-framed-en');
-      await tap(page, page.getByTestId('in-app-browser-close'));
+      await tap(page.getByTestId('in-app-browser-close'));
       await expect(page.getByTestId('in-app-browser-page')).toHaveCount(0);
       await expect(page.getByTestId('register-email')).toHaveValue(email);
       await expect(page.getByTestId('register-password')).toHaveValue('short');
@@ -114,7 +114,7 @@ test.describe('accounts, settings and language', () => {
     });
 
     await test.step('a short password is refused on the device', async () => {
-      await tap(page, page.getByTestId('register-submit'));
+      await tap(page.getByTestId('register-submit'));
       await expect(page.getByTestId('register-warning-2')).toHaveText(
         'Password should have at least 8 characters',
       );
@@ -125,7 +125,7 @@ test.describe('accounts, settings and language', () => {
       await page.getByTestId('register-password').fill(PASSWORD);
       await page.getByTestId('register-confirm-password').fill(PASSWORD);
       const registeredAt = await pageTime(page);
-      await tap(page, page.getByTestId('register-submit'));
+      await tap(page.getByTestId('register-submit'));
       await expect(page.getByTestId('check-mailbox-email')).toHaveText(email);
       const resend = page.getByTestId('check-mailbox-resend');
       await expectCountdown(page, resend, SEND_AGAIN, { from: 60, startedAfter: registeredAt });
@@ -146,7 +146,7 @@ test.describe('accounts, settings and language', () => {
       await expect(resend).toHaveText('Send again');
       await expect(resend).toBeEnabled();
       resentAt = await pageTime(page);
-      await tap(page, resend);
+      await tap(resend);
       await expectCountdown(page, resend, SEND_AGAIN, { from: 60, startedAfter: resentAt });
       await expect.poll(async () => (await mailsTo(server, email)).length).toBe(2);
       await page.clock.runFor(30_000);
@@ -158,7 +158,7 @@ test.describe('accounts, settings and language', () => {
     });
 
     await test.step('closing leads to the map, with the profile tab marked', async () => {
-      await tap(page, page.getByTestId('check-mailbox-close'));
+      await tap(page.getByTestId('check-mailbox-close'));
       await expect(page.getByTestId('screen-Main')).toBeVisible();
       // The guest's mission moved to the new account.
       await expect(farmProgress(page)).toContainText('Completed 1 of 3');
@@ -166,7 +166,7 @@ test.describe('accounts, settings and language', () => {
     });
 
     await test.step('the profile continues the countdown, then resends', async () => {
-      await tap(page, page.getByTestId('footer-tab-Report'));
+      await tap(page.getByTestId('footer-tab-Report'));
       await expect(page.getByTestId('verify-countdown')).toBeVisible();
       // The screen scrolls its own shelf; the footer stays in sight below it.
       await expect(page.getByTestId('footer-tab-Report')).toBeInViewport({ ratio: 1 });
@@ -181,7 +181,7 @@ test.describe('accounts, settings and language', () => {
       const link = page.getByTestId('verify-resend');
       await expect(link).toHaveText('Resend email');
       const resentFromProfileAt = await pageTime(page);
-      await tap(page, link);
+      await tap(link);
       const notice = page.getByTestId('verify-email-sent');
       await expect(notice.getByText(email, { exact: true })).toBeVisible();
       await expect(notice).toContainText('We have sent an email to:');
@@ -191,13 +191,13 @@ test.describe('accounts, settings and language', () => {
         startedAfter: resentFromProfileAt,
       });
       await expect.poll(async () => (await mailsTo(server, email)).length).toBe(3);
-      await tap(page, notice.getByTestId('verify-email-sent-okay'));
+      await tap(notice.getByTestId('verify-email-sent-okay'));
       await expect(notice).toHaveCount(0);
     });
 
     await test.step('after the mailed link, the map shows no mark at its next focus', async () => {
       await followVerificationLink(page, server, email);
-      await tap(page, page.getByTestId('footer-tab-Quest'));
+      await tap(page.getByTestId('footer-tab-Quest'));
       await expect(page.getByTestId('screen-Main')).toBeVisible();
       await expect(profileMark(page, false)).toBeVisible();
       await expect(profileMark(page, true)).toHaveCount(0);
@@ -210,7 +210,7 @@ test.describe('accounts, settings and language', () => {
       await shot(page, 'settings-en');
       const sound = page.getByRole('switch', { name: 'Sound Effects' });
       await expect(sound).toBeChecked();
-      await tap(page, sound);
+      await tap(sound);
       await expect(sound).not.toBeChecked();
       await expect.poll(() => storedKey(page, 'SOUND_ENABLED')).toBe('false');
       // The reload opens the settings again, which the address names.
@@ -222,9 +222,9 @@ test.describe('accounts, settings and language', () => {
     let accountId = '';
     await test.step('log-out leaves a new guest with nothing done', async () => {
       accountId = (await storedKey(page, 'USER_UUID')) ?? '';
-      await tap(page, page.getByTestId('setting-logout'));
+      await tap(page.getByTestId('setting-logout'));
       await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
-      await tap(page, page.getByRole('button', { name: 'Log out' }).last());
+      await tap(page.getByRole('button', { name: 'Log out' }).last());
       await expect(page.getByTestId('screen-Main')).toBeVisible();
       await expect(farmProgress(page)).toContainText('Completed 0 of 3');
       await expect.poll(() => storedKey(page, 'USER_UUID')).not.toBe(accountId);
@@ -232,29 +232,29 @@ test.describe('accounts, settings and language', () => {
     });
 
     await test.step('signing in, after a wrong password, brings the count back', async () => {
-      await tap(page, page.getByTestId('footer-tab-Report'));
-      await tap(page, page.getByTestId('user-card-login'));
+      await tap(page.getByTestId('footer-tab-Report'));
+      await tap(page.getByTestId('user-card-login'));
 
       // The reset page's form works inside the sandboxed frame, without cookies or storage.
       const mailsBefore = (await mailsTo(server, email)).length;
-      await tap(page, page.getByTestId('login-forgot-password'));
+      await tap(page.getByTestId('login-forgot-password'));
       const frame = page.frameLocator('[data-testid="in-app-browser-page"] iframe');
       await frame.getByLabel('Email address').fill(email);
-      await tap(page, frame.getByRole('button', { name: 'Send link' }));
+      await tap(frame.getByRole('button', { name: 'Send link' }));
       await expect(frame.getByText('If an account uses this address')).toBeVisible();
       await expect.poll(async () => (await mailsTo(server, email)).length).toBe(mailsBefore + 1);
-      await tap(page, page.getByTestId('in-app-browser-close'));
+      await tap(page.getByTestId('in-app-browser-close'));
       await expect(page.getByTestId('screen-Login')).toBeVisible();
 
       await page.getByTestId('login-username').fill(email);
       await page.getByTestId('login-password').fill('not the password');
-      await tap(page, page.getByTestId('login-submit'));
+      await tap(page.getByTestId('login-submit'));
       await expect(page.getByTestId('login-warning')).toHaveText(
         'Username or password is incorrect.',
       );
       await expect(page.getByTestId('login-username')).toHaveValue(email);
       await page.getByTestId('login-password').fill(PASSWORD);
-      await tap(page, page.getByTestId('login-submit'));
+      await tap(page.getByTestId('login-submit'));
       await expect(page.getByTestId('screen-Main')).toBeVisible();
       await expect(farmProgress(page)).toContainText('Completed 1 of 3');
       expect(await storedKey(page, 'USER_UUID')).toBe(accountId);
@@ -262,14 +262,14 @@ test.describe('accounts, settings and language', () => {
 
     await test.step('saving 繁體中文 restarts the app in it', async () => {
       await openSettings(page);
-      await tap(page, page.getByTestId('setting-language'));
+      await tap(page.getByTestId('setting-language'));
       await expect(page.getByTestId('screen-ChangeLanguage')).toBeVisible();
       const save = page.getByTestId('change-language-save');
       await expect(save).toBeDisabled();
-      await tap(page, page.getByTestId('language-zh-Hant'));
+      await tap(page.getByTestId('language-zh-Hant'));
       await expect(save).toBeEnabled();
       await shot(page, 'language-en');
-      await tap(page, save);
+      await tap(save);
       await expect(farmProgress(page)).toContainText('學習進度 1/3', { timeout: 20_000 });
       await expect(page.getByText('口渴的農場', { exact: true })).toBeVisible();
       await expect(page.getByText('會說話的燈', { exact: true })).toBeVisible();
@@ -277,7 +277,7 @@ test.describe('accounts, settings and language', () => {
       await openSettings(page);
       await expect(page.getByTestId('setting-language')).toContainText('繁體中文');
       await shot(page, 'settings-zh');
-      await tap(page, page.getByTestId('setting-language'));
+      await tap(page.getByTestId('setting-language'));
       await expect(page.getByTestId('change-language-save')).toBeDisabled();
       await shot(page, 'language-zh');
     });
